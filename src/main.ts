@@ -1,0 +1,2 @@
+// Placeholder until the shell lands.
+document.getElementById('app')!.textContent = 'Morivo师傅端'
