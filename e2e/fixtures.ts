@@ -1,0 +1,273 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import { buildServer } from '../service/server'
+import { TEST_POSITION, TEST_POSITION_GCJ } from './position'
+
+export { TEST_POSITION, TEST_POSITION_GCJ }
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)))
+
+export const DEMO_PASSWORD = 'morivo123'
+export const STORE_PREFIX = 'morivo:'
+
+/** Demo technicians seeded by the stand-in service. */
+export const TECH = {
+  /** approved, deposit paid, orders nearby */
+  ready: '13800000001',
+  /** registered, has not applied */
+  fresh: '13800000002',
+  /** disabled */
+  disabled: '13800000003',
+  /** approved, deposit paid (a second technician for concurrent grabs) */
+  second: '13800000004',
+  /** approved, deposit not paid */
+  unpaid: '13800000005',
+} as const
+
+/** A fault the stand-in injects into the next `count` requests to `path`. */
+export interface Fault {
+  path: string
+  count?: number
+  status?: number
+  code?: number
+  message?: string
+  /** raw reply text instead of an envelope */
+  body?: string
+  delayMs?: number
+  /** close the connection without an answer */
+  drop?: boolean
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+/** The reply data of /mapp/login. */
+export interface LoginData {
+  token: string
+  refreshToken?: string
+  account?: string
+  mobile?: string
+  trueName?: string
+  avatarImg?: string
+  enable?: number
+  registerApplyState?: number
+  [field: string]: unknown
+}
+
+/** Controls of one worker's stand-in service (test mode). */
+export interface ServiceControl {
+  /** e.g. http://127.0.0.1:41234 */
+  url: string
+  reset(): Promise<void>
+  fault(fault: Fault): Promise<void>
+  /** expires every access token now */
+  clock(): Promise<void>
+  /** the last SMS code sent to the number */
+  sms(mobile: string): Promise<string>
+  setting(code: string, value: string): Promise<void>
+  /** a new open order near the position (the test position when omitted) */
+  newOrder(pos?: Partial<Position>): Promise<Record<string, unknown>>
+  approve(mobile: string): Promise<void>
+  setUser(mobile: string, fields: Record<string, unknown>): Promise<void>
+  /** signs in at the service (no browser) and returns the reply data */
+  login(mobile: string, password?: string): Promise<LoginData>
+}
+
+async function call(base: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(base + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`${method} ${path} → HTTP ${res.status}: ${text}`)
+  return text ? JSON.parse(text) : null
+}
+
+function control(url: string): ServiceControl {
+  const post = (path: string, body: unknown = {}) => call(url, 'POST', path, body)
+  return {
+    url,
+    reset: async () => { await post('/__test/reset') },
+    fault: async (fault) => { await post('/__test/fault', fault) },
+    clock: async () => { await post('/__test/clock') },
+    sms: async (mobile) => {
+      const reply = (await call(url, 'GET', `/__test/sms?mobile=${encodeURIComponent(mobile)}`)) as { code?: unknown }
+      if (reply?.code === undefined || reply.code === null || reply.code === '') {
+        throw new Error(`no SMS code was sent to ${mobile}`)
+      }
+      return String(reply.code)
+    },
+    setting: async (code, value) => { await post('/__test/settings', { code, value }) },
+    newOrder: async (pos = {}) => (await post('/__test/orders', { ...TEST_POSITION_GCJ, ...pos })) as Record<string, unknown>,
+    approve: async (mobile) => { await post('/__test/approve', { mobile }) },
+    setUser: async (mobile, fields) => { await post('/__test/user', { ...fields, mobile }) },
+    login: async (mobile, password = DEMO_PASSWORD) => {
+      const reply = (await post('/mapp/login', { mobile, password })) as { code?: number; message?: string; data?: LoginData }
+      if (reply?.code !== 1 || !reply.data?.token) {
+        throw new Error(`login of ${mobile} refused: ${reply?.message ?? JSON.stringify(reply)}`)
+      }
+      return reply.data
+    },
+  }
+}
+
+// The stand-in of the current worker, so the plain helpers below need no service argument.
+let workerService: ServiceControl | undefined
+
+function currentService(): ServiceControl {
+  if (!workerService) throw new Error('the stand-in service is not running in this worker')
+  return workerService
+}
+
+let seedCount = 0
+
+/**
+ * Writes "morivo:"-prefixed JSON values into localStorage before the app's scripts run.
+ * The values are written once per tab, so a reload keeps what the app changed since.
+ */
+export async function seedStore(page: Page, record: Record<string, unknown>): Promise<void> {
+  seedCount += 1
+  const marker = `__morivo_seed_${seedCount}`
+  const entries = Object.entries(record).map(([key, value]) => [STORE_PREFIX + key, JSON.stringify(value)])
+  await page.addInitScript(({ marker, entries }) => {
+    try {
+      if (window.sessionStorage.getItem(marker)) return
+      for (const [key, value] of entries) window.localStorage.setItem(key, value)
+      window.sessionStorage.setItem(marker, '1')
+    } catch {
+      // about:blank and other opaque origins have no storage; the app's own page will run this again
+    }
+  }, { marker, entries })
+}
+
+/** Reads one store value (parsed) from the open page; '' when missing. */
+export async function readStore(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((full) => {
+    const raw = window.localStorage.getItem(full)
+    if (raw === null) return ''
+    try { return JSON.parse(raw) } catch { return raw }
+  }, STORE_PREFIX + key)
+}
+
+/**
+ * Signs in at the service and seeds the session the login screen would have stored
+ * (token, refresh token, expiry, user record, consent). Open the app afterwards.
+ */
+export async function seedSession(page: Page, mobile: string, password = DEMO_PASSWORD,
+  extra: Record<string, unknown> = {}): Promise<LoginData> {
+  const data = await currentService().login(mobile, password)
+  const session: Record<string, unknown> = {
+    privacy_agreed: true,
+    token: data.token,
+    tokenExpireTime: Date.now() + 43_200_000,
+    userInfo: {
+      account: data.account,
+      mobile: data.mobile,
+      trueName: data.trueName,
+      avatarImg: data.avatarImg,
+      enable: data.enable,
+      registerApplyState: data.registerApplyState,
+    },
+    ...extra,
+  }
+  if (data.refreshToken) session.refreshToken = data.refreshToken
+  await seedStore(page, session)
+  return data
+}
+
+/** The hash route of the page on top, e.g. "pages/repaire/home". */
+export function routeOf(page: Page): string {
+  const hash = new URL(page.url()).hash.replace(/^#\/?/, '')
+  return hash.split('?')[0]
+}
+
+/** Opens a page of the app by route, e.g. openPage(page, 'pages/login/login'). */
+export async function openPage(page: Page, route: string): Promise<void> {
+  await page.goto(`/#/${route.replace(/^\//, '')}`)
+}
+
+/**
+ * Signs in through the login screen: phone, password, the agreement tick, "登录".
+ * Consent is seeded first so the privacy gate does not stand in front of the login screen.
+ * Resolves once the app has left the login screen.
+ */
+export async function signIn(page: Page, mobile: string, password = DEMO_PASSWORD): Promise<void> {
+  await seedStore(page, { privacy_agreed: true })
+  await openPage(page, 'pages/login/login')
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('checkbox').first().click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => routeOf(page), { timeout: 10_000 }).not.toBe('pages/login/login')
+}
+
+/**
+ * URLs the app asked the platform to open in another app or to dial ("tel:..."), oldest first.
+ * The platform layer records them in window.__morivoOpenedUrls.
+ */
+export async function openedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const urls = (window as unknown as { __morivoOpenedUrls?: unknown }).__morivoOpenedUrls
+    return Array.isArray(urls) ? urls.map(String) : []
+  })
+}
+
+interface WorkerFixtures {
+  standIn: ServiceControl
+}
+
+interface TestFixtures {
+  service: ServiceControl
+  seedStore: typeof seedStore
+  seedSession: typeof seedSession
+  signIn: typeof signIn
+  openedUrls: typeof openedUrls
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
+  standIn: [async ({}, use) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'morivo-e2e-'))
+    const app = await buildServer({
+      testMode: true,
+      staticDir: join(root, 'dist'),
+      dataDir,
+      host: '127.0.0.1',
+      port: 0,
+    })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as AddressInfo
+    workerService = control(`http://127.0.0.1:${port}`)
+    try {
+      await use(workerService)
+    } finally {
+      workerService = undefined
+      await app.close()
+      await rm(dataDir, { recursive: true, force: true })
+    }
+  }, { scope: 'worker' }],
+
+  // Every test starts from the seeded data with no faults and no pending timers.
+  service: [async ({ standIn }, use) => {
+    await standIn.reset()
+    await use(standIn)
+  }, { auto: true }],
+
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url)
+  },
+
+  seedStore: async ({ standIn: _standIn }, use) => { await use(seedStore) },
+  seedSession: async ({ service: _service }, use) => { await use(seedSession) },
+  signIn: async ({ service: _service }, use) => { await use(signIn) },
+  openedUrls: async ({ standIn: _standIn }, use) => { await use(openedUrls) },
+})
+
+export { expect }
