@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeStore, logLines, resetFakes } from './fakePlatform'
+import { ORDER_STATUS_KEY, PRIVACY_AGREED_KEY, REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, storage, userStorage } from './storage'
+
+vi.mock('@/platform/storage', async () => (await import('./fakePlatform')).storageModule)
+vi.mock('@/platform/log', async () => (await import('./fakePlatform')).logModule)
+
+beforeEach(resetFakes)
+
+describe('storage', () => {
+  it.each([
+    ['text', 'abc'],
+    ['number', 42],
+    ['zero', 0],
+    ['boolean true', true],
+    ['boolean false', false],
+    ['record', { a: 1, b: { c: [1, 2] } }],
+    ['empty record', {}],
+    ['list', [1, 'two', { three: 3 }]],
+  ])('gives back a %s with its type', (_name, value) => {
+    expect(storage.set('k', value)).toBe(true)
+    expect(storage.get('k', 'default')).toEqual(value)
+    expect(typeof storage.get('k')).toBe(typeof value)
+  })
+
+  it('reads the boolean true as true, not as the text', () => {
+    storage.set(PRIVACY_AGREED_KEY, true)
+    expect(storage.get(PRIVACY_AGREED_KEY)).toBe(true)
+  })
+
+  it.each([
+    ['missing', undefined],
+    ['the empty text', ''],
+    ['null', null],
+  ])('gives the default when the key is %s', (_name, stored) => {
+    if (stored !== undefined) fakeStore.seed({ k: stored })
+    expect(storage.get('k', 7)).toBe(7)
+    expect(storage.get('k')).toBeNull()
+  })
+
+  it('keeps a stored false rather than the default', () => {
+    storage.set(ORDER_STATUS_KEY, false)
+    expect(storage.get(ORDER_STATUS_KEY, true)).toBe(false)
+  })
+
+  it.each([[false], [0], [{}], ['x']])('has(%j) is true', (value) => {
+    storage.set('k', value)
+    expect(storage.has('k')).toBe(true)
+  })
+
+  it.each([[''], [null]])('has is false for a key holding %j', (value) => {
+    fakeStore.seed({ k: value })
+    expect(storage.has('k')).toBe(false)
+    expect(storage.has('never')).toBe(false)
+  })
+
+  it('removes one key and clears all', () => {
+    storage.set('a', 1)
+    storage.set('b', 2)
+    expect(storage.remove('a')).toBe(true)
+    expect(storage.getAllKeys()).toEqual(['b'])
+    expect(storage.clear()).toBe(true)
+    expect(storage.getAllKeys()).toEqual([])
+    expect(storage.getInfo().keys).toEqual([])
+  })
+
+  it('answers false on a quota failure and logs it', () => {
+    const quota = new DOMException('quota', 'QuotaExceededError')
+    fakeStore.failWith('set', quota)
+    expect(storage.set('k', 'x'.repeat(10))).toBe(false)
+    expect(logLines).toEqual([{ level: 'error', path: 'utils/storage.ts', values: ['存储失败:', quota] }])
+  })
+
+  it.each([
+    ['get', () => storage.get('k', 'd'), 'd', '获取存储失败:'],
+    ['remove', () => storage.remove('k'), false, '删除存储失败:'],
+    ['clear', () => storage.clear(), false, '清空存储失败:'],
+    ['keys', () => storage.getAllKeys(), [], '获取所有键名失败:'],
+    ['info', () => storage.getInfo(), { keys: [], currentSize: 0, limitSize: 0 }, '获取存储信息失败:'],
+  ] as const)('a failing %s gives its fallback and logs', (op, call, fallback, text) => {
+    const error = new Error('broken')
+    fakeStore.failWith(op, error)
+    expect(call()).toEqual(fallback)
+    expect(logLines).toEqual([{ level: 'error', path: 'utils/storage.ts', values: [text, error] }])
+  })
+
+  it('has fails silently with false', () => {
+    fakeStore.seed({ k: 1 })
+    fakeStore.failWith('get', new Error('broken'))
+    expect(storage.has('k')).toBe(false)
+    expect(logLines).toEqual([])
+  })
+
+  it('survives a backend that throws instead of reporting', () => {
+    const spy = vi.spyOn(fakeStore.store, 'set').mockImplementation(() => {
+      throw new Error('boom')
+    })
+    expect(storage.set('k', 1)).toBe(false)
+    expect(logLines[0].values[0]).toBe('存储失败:')
+    spy.mockRestore()
+  })
+})
+
+describe('userStorage', () => {
+  it('replaces the user record whole', () => {
+    userStorage.setUserInfo({ account: 'a', mobile: '1', extra: true })
+    userStorage.setUserInfo({ account: 'b' })
+    expect(userStorage.getUserInfo()).toEqual({ account: 'b' })
+  })
+
+  it('is logged in only with both token and record', () => {
+    expect(userStorage.isLoggedIn()).toBe(false)
+    userStorage.setToken('t')
+    expect(userStorage.isLoggedIn()).toBe(false)
+    userStorage.setUserInfo({ account: 'a' })
+    expect(userStorage.isLoggedIn()).toBe(true)
+  })
+
+  it('clearUserData leaves the refresh token and expiry in place', () => {
+    fakeStore.seed({ userInfo: { account: 'a' }, token: 't', refreshToken: 'r', tokenExpireTime: 1 })
+    expect(userStorage.clearUserData()).toBe(true)
+    expect(userStorage.getToken()).toBeNull()
+    expect(userStorage.getUserInfo()).toBeNull()
+    expect(storage.has(REFRESH_TOKEN_KEY)).toBe(true)
+    expect(storage.has(TOKEN_EXPIRE_TIME_KEY)).toBe(true)
+  })
+
+  it('whole-store clear removes consent too', () => {
+    storage.set(PRIVACY_AGREED_KEY, true)
+    storage.clear()
+    expect(storage.get(PRIVACY_AGREED_KEY)).toBeNull()
+  })
+})

@@ -1,0 +1,141 @@
+import { store } from '@/platform/storage'
+import type { StoreInfo, StoreResult } from '@/platform/storage'
+import { logger } from '@/platform/log'
+
+const log = logger('utils/storage.ts')
+
+export const USER_INFO_KEY = 'userInfo'
+export const TOKEN_KEY = 'token'
+export const REFRESH_TOKEN_KEY = 'refreshToken'
+export const TOKEN_EXPIRE_TIME_KEY = 'tokenExpireTime'
+export const USER_STATE_KEY = 'userState'
+export const PRIVACY_AGREED_KEY = 'privacy_agreed'
+export const SHOW_PRIVACY_DIALOG_CACHE_KEY = 'show_privacy_dialog_cache'
+export const STATUS_BAR_HEIGHT_KEY = 'statusBarHeight'
+export const SAFE_AREA_TOP_KEY = 'safeAreaTop'
+export const APP_SYSTEM_INFO_KEY = 'app_system_info'
+export const SYSTEM_INFO_CACHE_KEY = APP_SYSTEM_INFO_KEY
+export const AUTH_FILTER_STATE_KEY = 'auth_filter_state'
+export const LOCATION_DATA_KEY = 'locationData'
+export const MAP_CHOOSE_POINT_KEY = 'mapChoosePointData'
+export const ADDR_JUST_SELECTED_KEY = 'addrChoosePointJustSelected'
+export const REPAIRE_FIRST_ID_KEY = 'repaireFirstId'
+export const ORDER_STATUS_KEY = 'orderStatus'
+export const WORK_AREA_SELECTED_KEY = 'workAreaSelectedData'
+export const VERIFY_CODE_COUNTDOWN_KEY = 'verifyCodeCountdown'
+export const PUBLIC_IP_KEY = 'publicIP'
+
+// The platform reports failures as results, but a broken backend may still throw; both end up here.
+function attempt<T>(run: () => StoreResult<T>): StoreResult<T> {
+  try {
+    return run()
+  } catch (error) {
+    return { ok: false, error }
+  }
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === '' || value === null || value === undefined
+}
+
+function get<T>(key: string): T | null
+function get<T>(key: string, defaultValue: T): T
+function get<T>(key: string, defaultValue: T | null = null): T | null {
+  const result = attempt(() => store.get(key))
+  if (!result.ok) {
+    log.error('获取存储失败:', result.error)
+    return defaultValue
+  }
+  return isEmpty(result.value) ? defaultValue : (result.value as T)
+}
+
+/** Local store: typed values that survive restarts; failures are logged, never thrown. */
+export const storage = {
+  /** Writes a value; true when it was stored. */
+  set(key: string, value: unknown): boolean {
+    const result = attempt(() => store.set(key, value))
+    if (!result.ok) log.error('存储失败:', result.error)
+    return result.ok
+  },
+
+  /** The stored value, or the default (null) when missing, empty text or unreadable. */
+  get,
+
+  /** Removes one key; true when done. */
+  remove(key: string): boolean {
+    const result = attempt(() => store.remove(key))
+    if (!result.ok) log.error('删除存储失败:', result.error)
+    return result.ok
+  },
+
+  /** Empties the whole store, consent and session included; true when done. */
+  clear(): boolean {
+    const result = attempt(() => store.clear())
+    if (!result.ok) log.error('清空存储失败:', result.error)
+    return result.ok
+  },
+
+  /** Whether the key holds something other than the empty text or null (false, 0 count). */
+  has(key: string): boolean {
+    const result = attempt(() => store.get(key))
+    return result.ok && !isEmpty(result.value)
+  },
+
+  /** Every stored key; an empty list on failure. */
+  getAllKeys(): string[] {
+    const result = attempt(() => store.keys())
+    if (!result.ok) {
+      log.error('获取所有键名失败:', result.error)
+      return []
+    }
+    return result.value
+  },
+
+  /** The store's size report; no keys and zero sizes on failure. */
+  getInfo(): StoreInfo {
+    const result = attempt(() => store.info())
+    if (!result.ok) {
+      log.error('获取存储信息失败:', result.error)
+      return { keys: [], currentSize: 0, limitSize: 0 }
+    }
+    return result.value
+  },
+}
+
+/** The signed-in technician's record and access token. */
+export const userStorage = {
+  /** Replaces the stored user record whole. */
+  setUserInfo(userInfo: object): boolean {
+    return storage.set(USER_INFO_KEY, userInfo)
+  },
+  /** The stored user record, or null. */
+  getUserInfo<T = Record<string, unknown>>(): T | null {
+    return storage.get<T>(USER_INFO_KEY)
+  },
+  /** Removes the user record. */
+  removeUserInfo(): boolean {
+    return storage.remove(USER_INFO_KEY)
+  },
+  /** Stores the access token. */
+  setToken(token: string): boolean {
+    return storage.set(TOKEN_KEY, token)
+  },
+  /** The access token, or null. */
+  getToken(): string | null {
+    return storage.get<string>(TOKEN_KEY)
+  },
+  /** Removes the access token. */
+  removeToken(): boolean {
+    return storage.remove(TOKEN_KEY)
+  },
+  /** Removes the user record and the access token; refresh token and expiry stay. */
+  clearUserData(): boolean {
+    storage.remove(USER_INFO_KEY)
+    storage.remove(TOKEN_KEY)
+    return true
+  },
+  /** Whether both an access token and a user record are stored. */
+  isLoggedIn(): boolean {
+    return storage.has(TOKEN_KEY) && storage.has(USER_INFO_KEY)
+  },
+}
