@@ -1,0 +1,140 @@
+// Display rules of the order hall's cards, kept free of DOM so they can be checked by tables.
+
+/** One open order as the service lists it in the hall. */
+export interface HallOrder {
+  serverId?: number
+  createDate?: string
+  distance?: string
+  name?: string
+  mobile?: string
+  address?: string
+  imgs?: string[]
+  remark?: string
+}
+
+/** The display record of one hall order. */
+export interface HallOrderCard {
+  id: number
+  time: string
+  isUrgent: boolean
+  distance: string
+  userName: string
+  userPhone: string
+  address: string
+  images: string[]
+  description: string
+  expanded: boolean
+}
+
+/** Descriptions longer than this many characters get the expand toggle. */
+export const DESCRIPTION_CLAMP_LENGTH = 50
+/** Place names longer than this are cut in the header. */
+export const LOCATION_LABEL_LENGTH = 8
+
+const LOCAL_DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
+
+function chars(text: string): string[] {
+  return Array.from(text)
+}
+
+/** Reads "YYYY-MM-DD HH:mm:ss" (or with "/") as a local time; NaN when it does not parse. */
+export function parseLocalDateTime(text: string): number {
+  const m = LOCAL_DATE_TIME.exec(text.trim())
+  if (m) {
+    const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+    return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
+  }
+  return new Date(text.replace(/-/g, '/')).getTime()
+}
+
+/** "刚刚", "N分钟前", "N小时前" or "N天前" for a creation time; "" when there is none. */
+export function formatTimeAgo(createDate: string | undefined | null, now: number = Date.now()): string {
+  if (!createDate) return ''
+  const time = parseLocalDateTime(String(createDate))
+  const elapsed = now - time
+  if (!Number.isFinite(elapsed) || elapsed <= 0) return '刚刚'
+  const minutes = Math.floor(elapsed / 60000)
+  const hours = Math.floor(minutes / 60)
+  const days = Math.floor(hours / 24)
+  if (days > 0) return `${days}天前`
+  if (hours > 0) return `${hours}小时前`
+  if (minutes > 0) return `${minutes}分钟前`
+  return '刚刚'
+}
+
+/** The customer's name with all but its first character hidden; "未知" when empty. */
+export function maskName(name: string | undefined | null): string {
+  if (!name) return '未知'
+  const all = chars(String(name))
+  if (all.length === 1) return all[0]
+  return `${all[0]}**`
+}
+
+/** The customer's phone as "138****5678"; short numbers unchanged, "" when empty. */
+export function maskPhone(mobile: string | undefined | null): string {
+  if (!mobile) return ''
+  const text = String(mobile)
+  if (text.length < 7) return text
+  return `${text.slice(0, 3)}****${text.slice(-4)}`
+}
+
+/** The header's place text: "未授权定位" until location is authorised, long names cut to 8 characters. */
+export function formatLocationLabel(authorised: boolean, text: string): string {
+  if (!authorised) return '未授权定位'
+  if (!text) return ''
+  const all = chars(text)
+  return all.length <= LOCATION_LABEL_LENGTH ? text : `${all.slice(0, LOCATION_LABEL_LENGTH).join('')}...`
+}
+
+/** Whether a description is long enough to need "展开"/"收起". */
+export function needsExpandToggle(description: string): boolean {
+  return chars(description).length > DESCRIPTION_CLAMP_LENGTH
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value)
+}
+
+/** Builds the card of one listed order. */
+export function toHallCard(order: HallOrder, now: number = Date.now()): HallOrderCard {
+  const images = Array.isArray(order.imgs) ? order.imgs.filter((u): u is string => typeof u === 'string' && u !== '') : []
+  return {
+    id: Number(order.serverId) || 0,
+    time: formatTimeAgo(order.createDate, now),
+    isUrgent: false,
+    distance: textOf(order.distance) || '0公里',
+    userName: maskName(order.name),
+    userPhone: maskPhone(order.mobile),
+    address: textOf(order.address),
+    images,
+    description: textOf(order.remark),
+    expanded: false,
+  }
+}
+
+/** Cards of a reply list; anything that is not a list gives none. */
+export function toHallCards(list: unknown, now: number = Date.now()): HallOrderCard[] {
+  if (!Array.isArray(list)) return []
+  return list.filter((o): o is HallOrder => !!o && typeof o === 'object').map((o) => toHallCard(o, now))
+}
+
+/**
+ * Puts polled cards in front of the list, in the reply's order, leaving out every order already listed
+ * (the poll's marker does not move, so each poll may repeat earlier orders). Returns the same list when
+ * nothing is new.
+ */
+export function mergePolledCards(list: HallOrderCard[], polled: HallOrderCard[]): HallOrderCard[] {
+  const seen = new Set(list.map((c) => c.id))
+  const fresh: HallOrderCard[] = []
+  for (const card of polled) {
+    if (seen.has(card.id)) continue
+    seen.add(card.id)
+    fresh.push(card)
+  }
+  return fresh.length ? [...fresh, ...list] : list
+}
+
+/** The list without the grabbed order's card. */
+export function removeCard(list: HallOrderCard[], id: number): HallOrderCard[] {
+  return list.some((c) => c.id === id) ? list.filter((c) => c.id !== id) : list
+}
