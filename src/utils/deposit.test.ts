@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
+import {
+  depositRecordView, filterAmountInput, isPayableAmount, pickOrderInfo, suggestedDeposit, toDepositRecords,
+} from './deposit'
+
+describe('filterAmountInput', () => {
+  it.each([
+    ['12.345', '12.34'],
+    ['1a2', '12'],
+    ['.', '.'],
+    ['12.3', '12.3'],
+    ['12.30', '12.30'],
+    ['¥ 200', '200'],
+    ['1.2.3', '1.2.3'], // two decimals or fewer between the points: kept
+    ['1.234.5', '1.23'],
+    ['-5', '5'],
+    ['', ''],
+  ])('%j → %j', (typed, kept) => {
+    expect(filterAmountInput(typed)).toBe(kept)
+  })
+
+  it('keeps only digits and points, and is stable when applied again', () => {
+    fc.assert(fc.property(fc.string(), (typed) => {
+      const kept = filterAmountInput(typed)
+      expect(kept).toMatch(/^[\d.]*$/)
+      expect(filterAmountInput(kept)).toBe(kept)
+    }))
+  })
+})
+
+describe('isPayableAmount', () => {
+  it.each([
+    ['', false],
+    ['.', false],
+    ['0', false],
+    ['0.00', false],
+    ['0.01', true],
+    ['200', true],
+    ['1.2.3', true], // reads as 1.2
+  ])('%j → %s', (text, ok) => {
+    expect(isPayableAmount(text)).toBe(ok)
+  })
+})
+
+describe('suggestedDeposit', () => {
+  it.each([
+    ['300', 300],
+    [300, 300],
+    ['250.5', 250.5],
+    ['abc', 200],
+    ['0', 200],
+    ['', 200],
+    [undefined, 200],
+    [-10, 200],
+  ])('%j → %j', (value, n) => {
+    expect(suggestedDeposit(value)).toBe(n)
+  })
+})
+
+describe('pickOrderInfo', () => {
+  const wx = { sandboxPayId: 'p1', amount: 200 }
+  it.each([
+    ['alipay', { aliPayRawdata: 'sandbox_pay_id=p1', orderInfo: 'other' }, 'sandbox_pay_id=p1'],
+    ['alipay', { orderInfo: 'sandbox_pay_id=p2' }, 'sandbox_pay_id=p2'],
+    ['alipay', { wxPayOrderInfo: wx }, undefined],
+    ['alipay', { aliPayRawdata: '' }, undefined],
+    ['wxpay', { wxPayOrderInfo: wx, orderInfo: 'other' }, wx],
+    ['wxpay', { orderInfo: 'x' }, 'x'],
+    ['wxpay', { aliPayRawdata: 'a' }, { aliPayRawdata: 'a' }], // the whole reply
+    ['wxpay', 'raw text', 'raw text'],
+    ['wxpay', null, undefined],
+    ['alipay', 'raw text', undefined],
+  ] as const)('%s with %j → %j', (provider, data, info) => {
+    expect(pickOrderInfo(provider, data)).toEqual(info)
+  })
+})
+
+describe('deposit records', () => {
+  it('reads the list with defaults for missing fields', () => {
+    expect(toDepositRecords([{ title: '缴纳保证金', deposit: '200', date: '2024-05-01 08:00:00' }, {}])).toEqual([
+      { title: '缴纳保证金', amount: 200, date: '2024-05-01 08:00:00' },
+      { title: '', amount: 0, date: '' },
+    ])
+    expect(toDepositRecords(undefined)).toEqual([])
+    expect(toDepositRecords({ list: [] })).toEqual([])
+  })
+
+  it.each([
+    [200, '+200.00', 'plus'],
+    [-200, '-200.00', 'minus'],
+    [0, '0.00', 'zero'],
+  ] as const)('an amount of %j shows %s in the %s tone', (amount, text, tone) => {
+    const view = depositRecordView({ title: 't', amount, date: '2024-05-01 08:03:09' })
+    expect(view).toMatchObject({ amountText: text, tone, dateText: '2024-05-01 08:03' })
+  })
+
+  it('keeps a date it cannot read as it is', () => {
+    expect(depositRecordView({ title: 't', amount: 1, date: '刚刚' }).dateText).toBe('刚刚')
+  })
+})

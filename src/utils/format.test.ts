@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { formatDate, formatDateOrText, formatMoney, formatSignedMoney, parseDate, toNumber } from './format'
+
+describe('formatDate', () => {
+  it.each([
+    ['2024-05-01 08:03:09', 'YYYY-MM-DD HH:mm', '2024-05-01 08:03'],
+    ['2024/5/1 8:03', 'YYYY-MM-DD HH:mm', '2024-05-01 08:03'],
+    ['2024-05-01', 'YYYY-MM-DD HH:mm', '2024-05-01 00:00'],
+    ['2024-05-01T08:03:09', 'YYYY-MM-DD HH:mm:ss', '2024-05-01 08:03:09'],
+    ['2024-05-01 08:03:09', 'MM月DD日', '05月01日'],
+    [new Date(2024, 11, 31, 23, 59), 'YYYY-MM-DD HH:mm', '2024-12-31 23:59'],
+    [new Date(2024, 0, 2, 3, 4).getTime(), 'YYYY-MM-DD HH:mm', '2024-01-02 03:04'],
+  ])('%j as %s → %s (local time)', (value, pattern, text) => {
+    expect(formatDate(value, pattern)).toBe(text)
+  })
+
+  it('reads a text with a zone as that moment, shown in local time', () => {
+    const d = new Date('2024-05-01T00:00:00Z')
+    expect(formatDate('2024-05-01T00:00:00Z')).toBe(formatDate(d))
+  })
+
+  it.each(['', 'yesterday', '2024-02-30 10:00', '2024-05-01 25:00', null, undefined, {}, NaN])(
+    'gives "" for %j', (value) => {
+      expect(formatDate(value)).toBe('')
+      expect(parseDate(value)).toBeNull()
+    })
+})
+
+describe('formatDateOrText', () => {
+  it.each([
+    ['2024-05-01 08:03:09', '2024-05-01 08:03'],
+    ['昨天', '昨天'],
+    ['', ''],
+    [null, ''],
+  ])('%j → %j', (value, text) => {
+    expect(formatDateOrText(value)).toBe(text)
+  })
+})
+
+describe('amounts', () => {
+  it.each([
+    [200, '200.00', '+200.00'],
+    ['-200', '-200.00', '-200.00'],
+    ['12.345', '12.35', '+12.35'],
+    [0, '0.00', '0.00'],
+    ['', '0.00', '0.00'],
+    ['abc', '0.00', '0.00'],
+    [undefined, '0.00', '0.00'],
+  ])('%j → %s / %s', (value, plain, signed) => {
+    expect(formatMoney(value)).toBe(plain)
+    expect(formatSignedMoney(value)).toBe(signed)
+  })
+
+  it.each([
+    ['12', 0, 12],
+    [' 3.5 ', 0, 3.5],
+    ['', 7, 7],
+    ['1e', 7, 7],
+    [Infinity, 7, 7],
+    [true, 7, 7],
+  ])('toNumber(%j, %j) → %j', (value, fallback, n) => {
+    expect(toNumber(value, fallback)).toBe(n)
+  })
+})
