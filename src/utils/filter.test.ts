@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeStore, logTexts, resetFakes } from '@/utils/fakePlatform'
+
+vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
+vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
+vi.mock('@/utils/auth', () => ({ auth: { getUserState: vi.fn() } }))
+
+const { filterUtil } = await import('./filter')
+const { auth } = await import('@/utils/auth')
+const getUserState = vi.mocked(auth.getUserState)
+
+beforeEach(() => {
+  resetFakes()
+  getUserState.mockReset()
+})
+
+const approved = { applyState: 2, depositState: true }
+
+describe('verifyRepaire', () => {
+  it.each([
+    ['no state', null, true, false, '获取用户状态失败'],
+    ['not applied', { applyState: 0, depositState: true }, true, false, '您尚未完成认证，无法接单'],
+    ['under review, whatever the deposit', { applyState: 1, depositState: true }, true, false, '您尚未完成认证，无法接单'],
+    ['applyState as text', { applyState: '2', depositState: true }, true, false, '您尚未完成认证，无法接单'],
+    ['deposit unpaid', { applyState: 2, depositState: false }, true, false, '您尚未缴纳保证金，无法接单'],
+    ['deposit as the text "true"', { applyState: 2, depositState: 'true' }, true, false, '您尚未缴纳保证金，无法接单'],
+    ['switch off', approved, false, false, '您已关闭接单状态'],
+    ['no switch stored', approved, undefined, false, '您已关闭接单状态'],
+    ['all set', approved, true, true, '可以接单'],
+  ])('%s', async (_case, state, orderStatus, canRepaire, message) => {
+    getUserState.mockResolvedValue(state as never)
+    if (orderStatus !== undefined) fakeStore.seed({ orderStatus })
+    expect(await filterUtil.verifyRepaire()).toEqual({ canRepaire, message })
+  })
+
+  it('reads the cached state without a loading overlay', async () => {
+    getUserState.mockResolvedValue(approved as never)
+    await filterUtil.verifyRepaire()
+    expect(getUserState).toHaveBeenCalledWith(false, { loading: false })
+  })
+
+  it('turns a failed state request into a refusal and logs it', async () => {
+    getUserState.mockRejectedValue(new Error('用户信息不存在或手机号为空'))
+    fakeStore.seed({ orderStatus: true })
+    expect(await filterUtil.verifyRepaire()).toEqual({ canRepaire: false, message: '校验接单状态失败' })
+    expect(logTexts('error')).toContain('校验接单状态失败:')
+  })
+})
