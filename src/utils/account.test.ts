@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeStore, resetFakes } from './fakePlatform'
+import { blockedAccountUrl, pageAfterSignIn, payloadOf, storeLoginSession } from './account'
+
+vi.mock('@/platform/storage', async () => (await import('./fakePlatform')).storageModule)
+vi.mock('@/platform/log', async () => (await import('./fakePlatform')).logModule)
+
+beforeEach(resetFakes)
+
+describe('blockedAccountUrl', () => {
+  it.each([
+    [1, null],
+    [0, '/pages/other/error?message=' + encodeURIComponent('账号已被禁用，请联系管理员')],
+    [2, '/pages/other/error?message=' + encodeURIComponent('账号状态异常，无法登录')],
+    ['1', '/pages/other/error?message=' + encodeURIComponent('账号状态异常，无法登录')],
+    [undefined, '/pages/other/error?message=' + encodeURIComponent('账号状态异常，无法登录')],
+  ])('enable %j → %j', (enable, url) => {
+    expect(blockedAccountUrl(enable)).toBe(url)
+  })
+})
+
+describe('pageAfterSignIn', () => {
+  it.each([
+    [{ applyState: 0 }, '/pages/login/apply', false],
+    [{ applyState: 1 }, '/pages/repaire/home', true],
+    [{ applyState: 2 }, '/pages/repaire/home', true],
+    [{}, '/pages/login/apply', false],
+    [null, '/pages/login/apply', false],
+  ])('%j → %s', (state, url, tab) => {
+    expect(pageAfterSignIn(state)).toEqual({ url, tab })
+  })
+})
+
+describe('storeLoginSession', () => {
+  const reply = {
+    token: 't1', refreshToken: 'r1', account: 'a', mobile: '13800000009', trueName: '', avatarImg: '',
+    enable: 1, registerApplyState: 0, extra: 'not kept',
+  }
+
+  it('stores the token, the six user fields, the refresh token and a 12-hour expiry', () => {
+    storeLoginSession(reply, 1000)
+    expect(fakeStore.peek('token')).toBe('t1')
+    expect(fakeStore.peek('refreshToken')).toBe('r1')
+    expect(fakeStore.peek('tokenExpireTime')).toBe(1000 + 43_200_000)
+    expect(fakeStore.peek('userInfo')).toEqual({
+      account: 'a', mobile: '13800000009', trueName: '', avatarImg: '', enable: 1, registerApplyState: 0,
+    })
+  })
+
+  it('keeps a stored refresh token when the reply has none', () => {
+    fakeStore.seed({ refreshToken: 'old' })
+    storeLoginSession({ ...reply, refreshToken: undefined }, 1000)
+    expect(fakeStore.peek('refreshToken')).toBe('old')
+  })
+
+  it('refuses a reply without a token and stores nothing', () => {
+    expect(() => storeLoginSession({ ...reply, token: '' })).toThrow()
+    expect(fakeStore.data.size).toBe(0)
+  })
+})
+
+describe('payloadOf', () => {
+  it.each([
+    [{ data: { a: 1 } }, { a: 1 }],
+    [{ data: null, a: 1 }, { data: null, a: 1 }],
+    [{ a: 1 }, { a: 1 }],
+    [undefined, undefined],
+  ])('%j → %j', (result, payload) => {
+    expect(payloadOf(result)).toEqual(payload)
+  })
+})

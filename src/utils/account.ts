@@ -1,0 +1,65 @@
+// Sign-in rules shared by the login and registration screens.
+import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, storage, userStorage } from './storage'
+
+/** The app takes a stored access token as valid for 12 hours. */
+export const SESSION_LIFETIME_MS = 43_200_000
+
+export const DISABLED_ACCOUNT_TEXT = '账号已被禁用，请联系管理员'
+export const ABNORMAL_ACCOUNT_TEXT = '账号状态异常，无法登录'
+
+export interface LoginReply {
+  token?: string
+  refreshToken?: string
+  account?: string
+  mobile?: string
+  trueName?: string
+  avatarImg?: string
+  enable?: unknown
+  registerApplyState?: unknown
+}
+
+/** The error page address for an account that may not sign in; null when `enable` is 1. */
+export function blockedAccountUrl(enable: unknown): string | null {
+  if (enable === 1) return null
+  const text = enable === 0 ? DISABLED_ACCOUNT_TEXT : ABNORMAL_ACCOUNT_TEXT
+  return `/pages/other/error?message=${encodeURIComponent(text)}`
+}
+
+/** The payload of an api result: its `data`, else the result itself. */
+export function payloadOf<T>(result: unknown): T {
+  if (result && typeof result === 'object' && 'data' in result) {
+    const data = (result as { data: unknown }).data
+    if (data !== undefined && data !== null) return data as T
+  }
+  return result as T
+}
+
+/** The six user-record fields kept from a login reply. */
+export function userInfoFromLogin(reply: LoginReply): Record<string, unknown> {
+  return {
+    account: reply.account,
+    mobile: reply.mobile,
+    trueName: reply.trueName,
+    avatarImg: reply.avatarImg,
+    enable: reply.enable,
+    registerApplyState: reply.registerApplyState,
+  }
+}
+
+/** Stores the session of a login reply: token, user record, refresh token when given, a 12-hour expiry. */
+export function storeLoginSession(reply: LoginReply, now = Date.now()): void {
+  if (!reply.token) throw new Error('登录返回数据缺少 token')
+  userStorage.setToken(reply.token)
+  userStorage.setUserInfo(userInfoFromLogin(reply))
+  if (reply.refreshToken) storage.set(REFRESH_TOKEN_KEY, reply.refreshToken)
+  storage.set(TOKEN_EXPIRE_TIME_KEY, now + SESSION_LIFETIME_MS)
+}
+
+/** Where a signed-in technician goes by his account state: the join application until he has applied. */
+export function pageAfterSignIn(state: { applyState?: unknown } | null | undefined): { url: string; tab: boolean } {
+  const applyState = state?.applyState
+  if (applyState === undefined || applyState === null || applyState === 0 || applyState === '0') {
+    return { url: '/pages/login/apply', tab: false }
+  }
+  return { url: '/pages/repaire/home', tab: true }
+}
