@@ -1,3 +1,9 @@
+import { createApp, h, ref, type VNode } from 'vue'
+import { ActionSheet, Dialog, closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+
 export interface ToastOptions {
   title: string
   icon?: 'success' | 'error' | 'none'
@@ -12,6 +18,7 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   confirmColor?: string
+  cancelColor?: string
 }
 
 export interface ModalResult {
@@ -19,27 +26,167 @@ export interface ModalResult {
   cancel: boolean
 }
 
-export function showToast(_options: ToastOptions): void {
-  throw new Error('TODO platform/feedback')
-}
-export function hideToast(): void {
-  throw new Error('TODO platform/feedback')
+export const DEFAULT_TOAST_DURATION = 1500
+
+/** Where dialogs and sheets are mounted; tests hand in their own root. */
+export interface FeedbackDeps {
+  root: () => HTMLElement
 }
 
-/** Resolves with the user's choice once the dialog closes. */
-export function showModal(_options: ModalOptions): Promise<ModalResult> {
-  throw new Error('TODO platform/feedback')
+// Toast and loading share one overlay, as on the phone platform: showing one replaces the other,
+// but hiding one never closes the other that replaced it.
+let shown: 'toast' | 'loading' | null = null
+
+/** Shows a short message; a toast replaces a loading indicator on screen. */
+export function showToast(options: ToastOptions): void {
+  const duration = options.duration ?? DEFAULT_TOAST_DURATION
+  const type = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text'
+  shown = 'toast'
+  vantToast({
+    message: String(options.title ?? ''),
+    type,
+    duration,
+    forbidClick: false,
+    wordBreak: 'break-word',
+    onClose: () => {
+      if (shown === 'toast') shown = null
+    },
+  })
+}
+
+/** Hides the toast on screen (not a loading indicator). */
+export function hideToast(): void {
+  if (shown === 'toast') {
+    shown = null
+    closeToast()
+  }
 }
 
 /** Blocking loading overlay (touches blocked). */
-export function showLoading(_options: { title?: string }): void {
-  throw new Error('TODO platform/feedback')
+export function showLoading(options: { title?: string } = {}): void {
+  shown = 'loading'
+  showLoadingToast({
+    message: options?.title ?? '',
+    forbidClick: true,
+    duration: 0,
+    loadingType: 'spinner',
+    onClose: () => {
+      if (shown === 'loading') shown = null
+    },
+  })
 }
+
+/** Hides the loading overlay (not a toast that replaced it). */
 export function hideLoading(): void {
-  throw new Error('TODO platform/feedback')
+  if (shown === 'loading') {
+    shown = null
+    closeToast()
+  }
+}
+
+function browserDeps(): FeedbackDeps {
+  return { root: () => document.body }
+}
+
+/** Mounts one floating widget in its own small app and removes it once it has closed. */
+function mountFloating(deps: FeedbackDeps, render: (dispose: () => void) => VNode): void {
+  const host = document.createElement('div')
+  deps.root().appendChild(host)
+  const app = createApp({ render: () => render(dispose) })
+  let gone = false
+  function dispose() {
+    if (gone) return
+    gone = true
+    // let the leave transition finish
+    setTimeout(() => {
+      app.unmount()
+      host.remove()
+    }, 400)
+  }
+  app.mount(host)
+}
+
+/** Dialog and action sheet over the given root (the app uses the default below). */
+export function createDialogs(deps: FeedbackDeps = browserDeps()) {
+  function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+    return new Promise((resolve) => {
+      const show = ref(true)
+      let settled = false
+      const settle = (confirm: boolean, dispose: () => void) => {
+        if (!settled) {
+          settled = true
+          resolve({ confirm, cancel: !confirm })
+        }
+        show.value = false
+        dispose()
+      }
+      mountFloating(deps, (dispose) =>
+        h(Dialog, {
+          show: show.value,
+          title: options.title ?? '',
+          message: options.content ?? '',
+          messageAlign: 'center',
+          showCancelButton: options.showCancel !== false,
+          confirmButtonText: options.confirmText || '确定',
+          cancelButtonText: options.cancelText || '取消',
+          confirmButtonColor: options.confirmColor,
+          cancelButtonColor: options.cancelColor,
+          closeOnPopstate: true,
+          allowHtml: false,
+          onConfirm: () => settle(true, dispose),
+          onCancel: () => settle(false, dispose),
+          // closed by the back button: counts as a cancel
+          'onUpdate:show': (value: boolean) => {
+            if (!value) settle(false, dispose)
+          },
+        }),
+      )
+    })
+  }
+
+  function showActionSheet(options: { itemList: string[]; title?: string }): Promise<number | null> {
+    return new Promise((resolve) => {
+      const show = ref(true)
+      let settled = false
+      const settle = (index: number | null, dispose: () => void) => {
+        if (!settled) {
+          settled = true
+          resolve(index)
+        }
+        show.value = false
+        dispose()
+      }
+      const items = Array.isArray(options?.itemList) ? options.itemList : []
+      mountFloating(deps, (dispose) =>
+        h(ActionSheet, {
+          show: show.value,
+          title: options?.title,
+          actions: items.map((name) => ({ name: String(name) })),
+          cancelText: '取消',
+          closeOnClickAction: false,
+          closeOnPopstate: true,
+          safeAreaInsetBottom: true,
+          onSelect: (_action: unknown, index: number) => settle(index, dispose),
+          'onUpdate:show': (value: boolean) => {
+            if (!value) settle(null, dispose)
+          },
+        }),
+      )
+    })
+  }
+
+  return { showModal, showActionSheet }
+}
+
+let dialogs: ReturnType<typeof createDialogs> | undefined
+const appDialogs = () => (dialogs ??= createDialogs())
+
+/** Resolves with the user's choice once the dialog closes. */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return appDialogs().showModal(options)
 }
 
 /** Resolves with the chosen index, or null when the sheet was cancelled. */
-export function showActionSheet(_options: { itemList: string[]; title?: string }): Promise<number | null> {
-  throw new Error('TODO platform/feedback')
+export function showActionSheet(options: { itemList: string[]; title?: string }): Promise<number | null> {
+  return appDialogs().showActionSheet(options)
 }

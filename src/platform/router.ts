@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the stack view and its page host share the router closure */
 import {
   computed,
   defineComponent,
