@@ -20,6 +20,7 @@ import {
   type Ref,
 } from 'vue'
 import { logger } from './log'
+import './pageStack.css'
 
 export interface PageDefinition {
   /** path without a leading slash, e.g. "pages/repaire/home" */
@@ -626,6 +627,15 @@ export function navigateBack(options: { delta?: number } = {}): Promise<void> {
 export function getCurrentPages(): PageRecord[] {
   return defaultRouter().getCurrentPages()
 }
+
+/** Draws the app's page stack: every live page mounted, only the top one shown. */
+export const PageStack = defineComponent({
+  name: 'PageStack',
+  setup() {
+    const view = defaultRouter().PageStack
+    return () => h(view)
+  },
+})
 
 /** The page on top of the stack (for the tab bar). */
 export const currentPage: ComputedRef<PageRecord | undefined> = computed(() => defaultRouter().currentPage.value)
