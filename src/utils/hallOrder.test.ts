@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import {
+  buildHallPageQuery,
+  buildHallQuery,
+  hallTotal,
   formatLocationLabel,
   formatTimeAgo,
   maskName,
@@ -134,6 +137,10 @@ describe('mergePolledCards', () => {
     expect(ids(mergePolledCards([], [card(2), card(2)]))).toEqual([2])
   })
 
+  it('leaves out orders grabbed meanwhile', () => {
+    expect(ids(mergePolledCards([card(1)], [card(3), card(2)], new Set([3])))).toEqual([2, 1])
+  })
+
   it('returns the same list when nothing is new', () => {
     const list = [card(1)]
     expect(mergePolledCards(list, [])).toBe(list)
@@ -157,5 +164,24 @@ describe('removeCard', () => {
   it('removes nothing when the order is no longer listed', () => {
     const list = [card(1), card(3)]
     expect(removeCard(list, 2)).toBe(list)
+  })
+})
+
+describe('hall queries', () => {
+  const place = { mobile: '13800000001', province: '浙江省', city: '杭州市', latitude: 30.27, longitude: 120.16 }
+
+  it('sends the fields in order, with empty names when the place has none', () => {
+    expect(Object.keys(buildHallPageQuery(place))).toEqual(['firstId', 'mobile', 'provinceName', 'cityName', 'lat', 'lng', 'pageIndex'])
+    expect(buildHallPageQuery(place)).toEqual({ firstId: 0, mobile: '13800000001', provinceName: '浙江省', cityName: '杭州市', lat: 30.27, lng: 120.16, pageIndex: 1 })
+    expect(buildHallQuery(42, { mobile: 'm', latitude: 1, longitude: 2 })).toEqual({ firstId: 42, mobile: 'm', provinceName: '', cityName: '', lat: 1, lng: 2 })
+  })
+
+  it.each([
+    [{ totalSize: 5 }, 5],
+    [{ totalSize: 0, total: 3 }, 3],
+    [{ total: '4' }, 4],
+    [{}, 0],
+  ])('total of %j is %i', (data, expected) => {
+    expect(hallTotal(data)).toBe(expected)
   })
 })

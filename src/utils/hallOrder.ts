@@ -121,10 +121,14 @@ export function toHallCards(list: unknown, now: number = Date.now()): HallOrderC
 /**
  * Puts polled cards in front of the list, in the reply's order, leaving out every order already listed
  * (the poll's marker does not move, so each poll may repeat earlier orders). Returns the same list when
- * nothing is new.
+ * nothing is new. Orders in `exclude` (grabbed here meanwhile) are left out too.
  */
-export function mergePolledCards(list: HallOrderCard[], polled: HallOrderCard[]): HallOrderCard[] {
-  const seen = new Set(list.map((c) => c.id))
+export function mergePolledCards(
+  list: HallOrderCard[],
+  polled: HallOrderCard[],
+  exclude: ReadonlySet<number> = new Set(),
+): HallOrderCard[] {
+  const seen = new Set([...exclude, ...list.map((c) => c.id)])
   const fresh: HallOrderCard[] = []
   for (const card of polled) {
     if (seen.has(card.id)) continue
@@ -137,4 +141,35 @@ export function mergePolledCards(list: HallOrderCard[], polled: HallOrderCard[])
 /** The list without the grabbed order's card. */
 export function removeCard(list: HallOrderCard[], id: number): HallOrderCard[] {
   return list.some((c) => c.id === id) ? list.filter((c) => c.id !== id) : list
+}
+
+/** The technician and place an order query is made for. */
+export interface HallQueryInput {
+  mobile: string
+  province?: string
+  city?: string
+  latitude: number
+  longitude: number
+}
+
+/** The body of the newer-orders poll; the first-page request adds `pageIndex`. */
+export function buildHallQuery(firstId: number, input: HallQueryInput) {
+  return {
+    firstId,
+    mobile: input.mobile,
+    provinceName: input.province || '',
+    cityName: input.city || '',
+    lat: input.latitude,
+    lng: input.longitude,
+  }
+}
+
+/** The body of the first-page request. */
+export function buildHallPageQuery(input: HallQueryInput) {
+  return { ...buildHallQuery(0, input), pageIndex: 1 }
+}
+
+/** The listed total of a first-page reply (`totalSize`, else `total`). */
+export function hallTotal(data: { totalSize?: unknown; total?: unknown }): number {
+  return Number(data.totalSize) || Number(data.total) || 0
 }

@@ -1,0 +1,306 @@
+import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import { repaireApi } from '@/api'
+import { showModal, showToast } from '@/platform/feedback'
+import { logger } from '@/platform/log'
+import { LOCATION_AUTH, setAuthSuccess } from '@/utils/authFilter'
+import { filterUtil } from '@/utils/filter'
+import {
+  buildHallPageQuery,
+  buildHallQuery,
+  formatLocationLabel,
+  hallTotal,
+  mergePolledCards,
+  removeCard,
+  toHallCards,
+  type HallOrderCard,
+  type HallQueryInput,
+} from '@/utils/hallOrder'
+import { mapUtil } from '@/utils/map'
+import { REPAIRE_FIRST_ID_KEY, storage, userStorage } from '@/utils/storage'
+import { usePoll, type PollSignal } from './usePoll'
+
+const log = logger('composables/useOrderHall.ts')
+
+export const HALL_POLL_INTERVAL = 10000
+
+interface HallPage {
+  totalSize?: number
+  total?: number
+  list?: unknown
+  pageIndex?: number
+  firstId?: number
+  totalPage?: number
+}
+
+function payload<T>(result: unknown): T | undefined {
+  if (result && typeof result === 'object' && 'data' in result) return (result as { data: T }).data
+  return result as T | undefined
+}
+
+/**
+ * The order hall: eligibility, position, the first page of nearby orders, the poll of newer ones and
+ * grabbing. `onScreenShown` is the page's show handler; everything stops with the owning scope.
+ */
+export function useOrderHall() {
+  const locationText = ref('')
+  const locationAuthorised = ref(false)
+  const eligible = ref(false)
+  const cards = shallowRef<HallOrderCard[]>([])
+  const loading = ref(false)
+  const showEmpty = ref(true)
+  const emptyText = ref('加载中...')
+  const refreshing = ref(false)
+  const grabbing = reactive(new Set<number>())
+  const dialogVisible = ref(false)
+
+  let firstId = Number(storage.get<unknown>(REPAIRE_FIRST_ID_KEY, 0)) || 0
+  let refreshBusy = false
+  let showSeq = 0
+  let disposed = false
+  // Orders grabbed since the list was last replaced: a later poll must not bring them back.
+  let grabbed = new Set<number>()
+
+  const poll = usePoll(fetchNewer, { interval: HALL_POLL_INTERVAL })
+  onScopeDispose(() => { disposed = true })
+
+  const locationLabel = computed(() => formatLocationLabel(locationAuthorised.value, locationText.value))
+  const showAuthButton = computed(() => eligible.value && !locationAuthorised.value)
+
+  function setList(list: HallOrderCard[]): void {
+    cards.value = list
+    grabbed = new Set()
+  }
+
+  function showEmptyState(text: string, clearList = false): void {
+    emptyText.value = text
+    showEmpty.value = true
+    if (clearList) setList([])
+  }
+
+  /** The technician and place to ask for, or null when either is missing. */
+  function queryInput(): HallQueryInput | null {
+    const user = userStorage.getUserInfo<{ mobile?: string }>()
+    const place = mapUtil.getStoredLocation()
+    if (!user?.mobile || !place.latitude || !place.longitude) return null
+    return { mobile: user.mobile, province: place.province, city: place.city, latitude: place.latitude, longitude: place.longitude }
+  }
+
+  async function resolvePosition(): Promise<boolean> {
+    locationText.value = '定位中...'
+    const before = mapUtil.getStoredLocation()
+    if (before.buildingName) locationText.value = before.buildingName
+    try {
+      const { lat, lng } = await mapUtil.getLocation()
+      const result = await mapUtil.getReGeocode(lng, lat)
+      locationText.value = result.buildingName || result.address || ''
+      return true
+    } catch (error) {
+      log.error('定位失败:', error)
+      const stored = mapUtil.getStoredLocation()
+      locationText.value = stored.buildingName || stored.address || '定位失败'
+      return false
+    }
+  }
+
+  async function fullLoad(): Promise<void> {
+    // Marked before the eligibility check so two callers cannot both get past it.
+    if (loading.value || disposed) return
+    loading.value = true
+    try {
+      const check = await filterUtil.verifyRepaire()
+      if (!check.canRepaire) {
+        showEmptyState(check.message)
+        return
+      }
+      const user = userStorage.getUserInfo<{ mobile?: string }>()
+      if (!user?.mobile) {
+        showToast({ title: '请先登录', icon: 'none', duration: 2000 })
+        showEmptyState('请先登录', true)
+        return
+      }
+      const input = queryInput()
+      if (!input) {
+        showToast({ title: '请先获取位置信息', icon: 'none', duration: 2000 })
+        showEmptyState('请先获取位置信息', true)
+        return
+      }
+      firstId = 0
+      const data = payload<HallPage>(await repaireApi.getRepairePage(buildHallPageQuery(input)))
+      if (disposed) return
+      if (!data || typeof data !== 'object' || hallTotal(data) === 0) {
+        poll.stop()
+        showEmptyState('暂时没有订单', true)
+        return
+      }
+      showEmpty.value = false
+      const list = toHallCards(data.list)
+      if (list.length) setList(mergePolledCards([], list))
+      const marker = Number(data.firstId) || 0
+      if (marker) {
+        firstId = marker
+        storage.set(REPAIRE_FIRST_ID_KEY, marker)
+      }
+      if (firstId > 0) poll.start()
+    } catch (error) {
+      log.error('获取订单列表失败:', error)
+      if (disposed) return
+      showToast({ title: '获取订单列表失败', icon: 'none', duration: 2000 })
+      showEmptyState('获取订单失败', true)
+    } finally {
+      loading.value = false
+    }
+  }
+
+  async function fetchNewer(signal: PollSignal): Promise<void> {
+    if (!firstId) return
+    try {
+      const check = await filterUtil.verifyRepaire()
+      if (!check.canRepaire || signal.stale) return
+      const input = queryInput()
+      if (!input) return
+      const list = payload<unknown>(await repaireApi.jitRepaireList(buildHallQuery(firstId, input), { loading: false }))
+      // A show or a restart since the poll went out replaced the list it was meant for.
+      if (signal.stale || !Array.isArray(list) || list.length === 0) return
+      cards.value = mergePolledCards(cards.value, toHallCards(list), grabbed)
+    } catch (error) {
+      log.error('获取最新订单失败:', error)
+    }
+  }
+
+  async function ensureList(): Promise<void> {
+    const check = await filterUtil.verifyRepaire()
+    if (disposed) return
+    eligible.value = check.canRepaire
+    if (!check.canRepaire) {
+      showEmptyState(check.message, true)
+      poll.stop()
+      return
+    }
+    if (cards.value.length) {
+      showEmpty.value = false
+      if (firstId > 0) poll.start()
+      return
+    }
+    firstId = 0
+    showEmptyState('加载中...')
+    await fullLoad()
+  }
+
+  /** Every show: start from an empty list, check eligibility and position, then load. */
+  async function onScreenShown(): Promise<void> {
+    const seq = ++showSeq
+    const current = () => !disposed && seq === showSeq
+    showEmptyState('加载中...', true)
+    eligible.value = false
+    poll.stop()
+
+    const check = await filterUtil.verifyRepaire()
+    if (!current()) return
+    eligible.value = check.canRepaire
+    if (!check.canRepaire) {
+      emptyText.value = check.message
+      return
+    }
+    locationAuthorised.value = true
+
+    const place = mapUtil.getStoredLocation()
+    if (place.latitude && place.longitude) {
+      const name = place.buildingName || place.address
+      if (name) locationText.value = name
+      setAuthSuccess(LOCATION_AUTH)
+      await ensureList()
+      return
+    }
+
+    const resolved = await resolvePosition()
+    if (!current()) return
+    if (!resolved) {
+      showEmptyState('请先授权定位权限', true)
+      locationAuthorised.value = false
+      return
+    }
+    setAuthSuccess(LOCATION_AUTH)
+    locationAuthorised.value = true
+    await ensureList()
+  }
+
+  async function onRefresh(): Promise<void> {
+    if (refreshBusy) return
+    refreshBusy = true
+    refreshing.value = true
+    firstId = 0
+    showEmpty.value = false
+    try {
+      await fullLoad()
+    } finally {
+      refreshBusy = false
+      refreshing.value = false
+    }
+  }
+
+  function openLocationDialog(): void {
+    dialogVisible.value = true
+  }
+
+  async function onLocationConfirm(): Promise<void> {
+    const resolved = await resolvePosition()
+    if (!resolved || disposed) return
+    setAuthSuccess(LOCATION_AUTH)
+    locationAuthorised.value = true
+    firstId = 0
+    showEmpty.value = false
+    await ensureList()
+  }
+
+  async function grab(card: HallOrderCard): Promise<void> {
+    const id = card.id
+    if (!id || grabbing.has(id)) return
+    let confirmed = false
+    try {
+      confirmed = (await showModal({ title: '确认抢单', content: '确定要抢这个订单吗？', showCancel: true })).confirm
+    } catch (error) {
+      log.warn('抢单确认框无法显示:', error)
+      return
+    }
+    if (!confirmed || grabbing.has(id) || disposed) return
+    grabbing.add(id)
+    try {
+      await repaireApi.lockRepaireOrder({ serverId: id })
+      showToast({ title: '抢单成功', icon: 'success', duration: 2000 })
+      grabbed.add(id)
+      cards.value = removeCard(cards.value, id)
+    } catch (error) {
+      log.error('抢单失败:', error)
+    } finally {
+      grabbing.delete(id)
+    }
+  }
+
+  function toggleExpanded(id: number): void {
+    cards.value = cards.value.map((c) => (c.id === id ? { ...c, expanded: !c.expanded } : c))
+  }
+
+  return {
+    locationText,
+    locationLabel,
+    locationAuthorised,
+    eligible,
+    cards,
+    loading,
+    showEmpty,
+    emptyText,
+    refreshing,
+    grabbing,
+    dialogVisible,
+    showAuthButton,
+    pollActive: poll.active,
+    onScreenShown,
+    onRefresh,
+    openLocationDialog,
+    onLocationConfirm,
+    grab,
+    toggleExpanded,
+    /** the newest-order marker in force (for tests and diagnostics) */
+    marker: () => firstId,
+  }
+}
