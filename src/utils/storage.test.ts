@@ -71,13 +71,13 @@ describe('storage', () => {
     expect(logLines).toEqual([{ level: 'error', path: 'utils/storage.ts', values: ['存储失败:', quota] }])
   })
 
-  it.each([
+  it.each<[Parameters<typeof fakeStore.failWith>[0], () => unknown, unknown, string]>([
     ['get', () => storage.get('k', 'd'), 'd', '获取存储失败:'],
     ['remove', () => storage.remove('k'), false, '删除存储失败:'],
     ['clear', () => storage.clear(), false, '清空存储失败:'],
     ['keys', () => storage.getAllKeys(), [], '获取所有键名失败:'],
     ['info', () => storage.getInfo(), { keys: [], currentSize: 0, limitSize: 0 }, '获取存储信息失败:'],
-  ] as const)('a failing %s gives its fallback and logs', (op, call, fallback, text) => {
+  ])('a failing %s gives its fallback and logs', (op, call, fallback, text) => {
     const error = new Error('broken')
     fakeStore.failWith(op, error)
     expect(call()).toEqual(fallback)

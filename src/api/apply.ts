@@ -1,0 +1,7 @@
+import { http } from '@/utils/http'
+
+/** The join application. */
+export const applyApi = {
+  /** Submits the join application. */
+  submitApply: <T = unknown>(body: object) => http.post<T>('/mapp/apply', body),
+}

@@ -1,0 +1,7 @@
+export { userApi } from './user'
+export { applyApi } from './apply'
+export { areaApi } from './area'
+export { repaireApi } from './repaire'
+export { commonApi } from './common'
+export { feedbackApi } from './feedback'
+export { vehicleApi } from './vehicle'

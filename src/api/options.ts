@@ -1,0 +1,12 @@
+import type { CallOptions } from '@/utils/http'
+
+/** Only the request options an operation may pass on; never url, method or body. */
+export function callOptions(options?: CallOptions): CallOptions {
+  const picked: CallOptions = {}
+  if (!options) return picked
+  if (options.loading !== undefined) picked.loading = options.loading
+  if (options.loadingText !== undefined) picked.loadingText = options.loadingText
+  if (options.header !== undefined) picked.header = options.header
+  if (options.timeout !== undefined) picked.timeout = options.timeout
+  return picked
+}

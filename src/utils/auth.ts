@@ -1,0 +1,306 @@
+import { getCurrentPages, reLaunch } from '@/platform/router'
+import { logger } from '@/platform/log'
+import { userApi } from '@/api/user'
+import type { CallOptions } from './http'
+import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, TOKEN_KEY, USER_INFO_KEY, USER_STATE_KEY, storage, userStorage } from './storage'
+
+const log = logger('utils/auth.ts')
+
+export const LOGIN_PATH = '/pages/login/login'
+/** The app counts a stored access token as valid this long, whatever the service says. */
+export const SESSION_LIFETIME_MS = 43200000
+/** A token counts as expired this long before its expiry time. */
+export const EXPIRY_MARGIN_MS = 300000
+
+/** The signed-in technician's record under "userInfo". */
+export interface UserInfo {
+  account: string
+  mobile: string
+  trueName: string
+  avatarImg: string
+  /** 1 enabled, 0 disabled, anything else abnormal */
+  enable: number
+  registerApplyState?: unknown
+  [field: string]: unknown
+}
+
+/** The account state under "userState". */
+export interface UserState {
+  /** 0 not applied, 1 under review, 2 approved */
+  applyState: number
+  applyStateMsg?: string
+  /** true when the deposit is paid */
+  depositState: boolean
+  [field: string]: unknown
+}
+
+export interface RefreshResult {
+  token: string
+  refreshToken?: string
+  expireTime: number
+}
+
+export interface LoginData {
+  token?: string
+  refreshToken?: string
+  expireTime?: number
+  /** seconds */
+  expiresIn?: number
+  userInfo?: Partial<UserInfo>
+}
+
+/** A page registry entry, as far as the session needs it. */
+export interface PageEntry {
+  path: string
+  style?: { allowAnyMouse?: boolean }
+}
+
+const USER_INFO_FIELDS = ['account', 'mobile', 'trueName', 'avatarImg', 'enable', 'registerApplyState'] as const
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object'
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== ''
+}
+
+// Failures can be whole replies; log their shape, not their payload (which may carry personal data).
+function summarize(failure: unknown): unknown {
+  if (failure instanceof Error || !isRecord(failure)) return failure
+  const { code, message, errMsg, statusCode } = failure
+  return { code, message, errMsg, statusCode }
+}
+
+function failureDetails(failure: unknown) {
+  if (!isRecord(failure)) return { message: failure instanceof Error ? failure.message : failure }
+  const response = isRecord(failure.response) ? failure.response : failure
+  return {
+    message: failure.message,
+    code: failure.code,
+    errMsg: failure.errMsg,
+    response: isRecord(response) ? { statusCode: response.statusCode } : undefined,
+  }
+}
+
+function registeredPages(): readonly PageEntry[] {
+  const modules = import.meta.glob<Record<string, unknown>>('../pages.ts', { eager: true })
+  const registry = Object.values(modules)[0]
+  if (!registry) return []
+  const config = registry.pagesConfig
+  const pages = isRecord(config) ? config.pages : registry.pages
+  return Array.isArray(pages) ? (pages as PageEntry[]) : []
+}
+
+function getNeedLoginPages(pages: readonly PageEntry[] = registeredPages()): string[] {
+  return pages.filter((page) => isRecord(page.style) && page.style.allowAnyMouse !== true).map((page) => '/' + page.path)
+}
+
+function currentPagePath(): string {
+  try {
+    const pages = getCurrentPages()
+    const route = pages[pages.length - 1]?.route
+    return route ? '/' + route : ''
+  } catch (error) {
+    log.error('获取当前页面路径失败:', error)
+    return ''
+  }
+}
+
+let relaunchingToLogin = false
+
+function relaunchAtLogin() {
+  relaunchingToLogin = true
+  reLaunch({ url: LOGIN_PATH })
+    .catch((error) => log.error('跳转登录页失败:', error))
+    .finally(() => {
+      relaunchingToLogin = false
+    })
+}
+
+/** Ends the session: removes user record, tokens and expiry (the account state stays), then opens the login page. */
+export function clearUserDataAndRedirect(): void {
+  userStorage.clearUserData()
+  storage.remove(REFRESH_TOKEN_KEY)
+  storage.remove(TOKEN_EXPIRE_TIME_KEY)
+  // Several failures of one refresh end here together; the login page is opened once.
+  if (currentPagePath() !== LOGIN_PATH && !relaunchingToLogin) relaunchAtLogin()
+}
+
+function toExpiry(value: unknown): number | null {
+  const time = typeof value === 'number' ? value : nonEmptyText(value) ? Number(value) : NaN
+  return Number.isFinite(time) && time !== 0 ? time : null
+}
+
+function isTokenExpired(expireTime: unknown): boolean {
+  const expiry = toExpiry(expireTime)
+  if (expiry === null) {
+    if (storage.has(REFRESH_TOKEN_KEY)) log.warn('tokenExpireTime 不存在，但 refreshToken 存在，尝试刷新 token')
+    return true
+  }
+  return Date.now() >= expiry - EXPIRY_MARGIN_MS
+}
+
+async function runRefresh(): Promise<RefreshResult> {
+  try {
+    if (!nonEmptyText(storage.get(REFRESH_TOKEN_KEY))) {
+      log.error('刷新 token 失败：refreshToken 不存在')
+      throw new Error('刷新 token 不存在')
+    }
+    log.log('开始刷新 token，refreshToken 存在')
+    const result: unknown = await userApi.refreshToken()
+    const payload = isRecord(result) && result.data !== undefined && result.data !== null ? result.data : result
+    if (!isRecord(payload) || !nonEmptyText(payload.token)) throw new Error('刷新 token 失败：返回数据格式错误')
+
+    userStorage.setToken(payload.token)
+    const refreshToken = nonEmptyText(payload.refreshToken) ? payload.refreshToken : undefined
+    if (refreshToken) storage.set(REFRESH_TOKEN_KEY, refreshToken)
+    if ((payload.account ?? null) !== null || (payload.mobile ?? null) !== null) {
+      userStorage.setUserInfo(Object.fromEntries(USER_INFO_FIELDS.map((field) => [field, payload[field]])))
+    }
+    const expireTime = Date.now() + SESSION_LIFETIME_MS
+    storage.set(TOKEN_EXPIRE_TIME_KEY, expireTime)
+    return { token: payload.token, refreshToken, expireTime }
+  } catch (error) {
+    log.error('刷新 token 失败:', summarize(error))
+    log.error('错误详情:', failureDetails(error))
+    const refused =
+      isRecord(error) && (error.code === 401 || (isRecord(error.response) && error.response.statusCode === 401))
+    if (refused) {
+      log.error('refreshToken 接口返回 401，refreshToken 已失效，清除用户数据')
+      clearUserDataAndRedirect()
+    } else {
+      log.warn('刷新 token 失败，但错误不是 401，可能是网络问题，不清除用户数据')
+    }
+    throw error
+  }
+}
+
+let isRefreshing = false
+let refreshTokenPromise: Promise<RefreshResult> | null = null
+
+function refreshToken(): Promise<RefreshResult> {
+  if (isRefreshing && refreshTokenPromise) return refreshTokenPromise
+  isRefreshing = true
+  refreshTokenPromise = runRefresh().finally(() => {
+    isRefreshing = false
+    refreshTokenPromise = null
+  })
+  return refreshTokenPromise
+}
+
+async function checkLogin(allowRefresh = true, allowRedirect = true): Promise<boolean> {
+  // A record or token is missing: only a refresh that brings it back keeps the session.
+  const recover = async (restored: () => boolean): Promise<boolean> => {
+    if (allowRefresh && storage.has(REFRESH_TOKEN_KEY)) {
+      try {
+        await refreshToken()
+        if (restored()) return true
+      } catch {
+        log.error('刷新 token 失败，清除用户数据')
+      }
+    }
+    if (allowRedirect) clearUserDataAndRedirect()
+    return false
+  }
+
+  try {
+    if (!storage.has(USER_INFO_KEY)) return await recover(() => storage.has(USER_INFO_KEY))
+    if (!storage.has(TOKEN_KEY)) return await recover(() => storage.has(TOKEN_KEY))
+
+    const expireTime = storage.get<unknown>(TOKEN_EXPIRE_TIME_KEY)
+    const isExpired = isTokenExpired(expireTime)
+    log.log('检查登录状态:', {
+      hasToken: true,
+      hasUserInfo: true,
+      expireTime,
+      hasRefreshToken: storage.has(REFRESH_TOKEN_KEY),
+      isExpired,
+    })
+    if (!isExpired) return true
+    if (!allowRefresh) return false
+    try {
+      await refreshToken()
+      log.log('token 刷新成功')
+      return true
+    } catch {
+      log.log('token 刷新失败，返回 false')
+      return false
+    }
+  } catch (error) {
+    log.error('检查登录状态失败:', summarize(error))
+    return recover(() => true)
+  }
+}
+
+function saveLoginData(data: LoginData): void {
+  if (nonEmptyText(data.token)) userStorage.setToken(data.token)
+  if (nonEmptyText(data.refreshToken)) storage.set(REFRESH_TOKEN_KEY, data.refreshToken)
+  const expiry = toExpiry(data.expireTime)
+  if (expiry !== null) storage.set(TOKEN_EXPIRE_TIME_KEY, expiry)
+  else if (typeof data.expiresIn === 'number' && Number.isFinite(data.expiresIn)) {
+    storage.set(TOKEN_EXPIRE_TIME_KEY, Date.now() + data.expiresIn * 1000)
+  }
+  if (isRecord(data.userInfo)) userStorage.setUserInfo(data.userInfo)
+}
+
+async function logout(): Promise<void> {
+  try {
+    await userApi.logout()
+  } catch (error) {
+    log.error('退出登录接口调用失败:', summarize(error))
+  }
+  userStorage.clearUserData()
+  storage.remove(REFRESH_TOKEN_KEY)
+  storage.remove(TOKEN_EXPIRE_TIME_KEY)
+  await reLaunch({ url: LOGIN_PATH }).catch((error) => log.error('跳转登录页失败:', error))
+}
+
+async function getUserState(force = false, options?: CallOptions): Promise<UserState> {
+  const cached = () => {
+    const state = storage.get<unknown>(USER_STATE_KEY)
+    return isRecord(state) ? (state as UserState) : null
+  }
+  try {
+    if (!force) {
+      const state = cached()
+      if (state) return state
+    }
+    const user = userStorage.getUserInfo<Partial<UserInfo>>()
+    if (!isRecord(user) || !user.mobile) throw new Error('用户信息不存在或手机号为空')
+    const result = await userApi.getUserState<UserState>({ mobile: user.mobile }, options)
+    // A reply without a state record must not replace a good cached one.
+    if (!isRecord(result?.data) || Array.isArray(result.data)) throw new Error('用户状态数据格式错误')
+    storage.set(USER_STATE_KEY, result.data)
+    return result.data
+  } catch (error) {
+    log.error('获取用户状态失败:', summarize(error))
+    const state = cached()
+    if (state) return state
+    throw error
+  }
+}
+
+/** The session: sign-in data, checks, single-flight token refresh and the cached account state. */
+export const auth = {
+  /** Paths (with a leading "/") of every registry page that needs a session. */
+  getNeedLoginPages,
+  /** Whether the session is usable, renewing the token when needed; never rejects. */
+  checkLogin,
+  /** Stores what a sign-in returned. */
+  saveLoginData,
+  /** Signs out at the service (failures ignored), clears the session and opens the login page. */
+  logout,
+  /** The stored user record, or null. */
+  getCurrentUser: (): UserInfo | null => userStorage.getUserInfo<UserInfo>(),
+  /** The stored access token, or null. */
+  getCurrentToken: (): string | null => userStorage.getToken(),
+  /** Renews the access token; concurrent callers share one request. */
+  refreshToken,
+  /** Whether a token with this expiry time counts as expired (5 minutes early; no time means expired). */
+  isTokenExpired,
+  /** The account state, from the cache unless forced; the cache also covers a failed fetch. */
+  getUserState,
+  /** Removes the cached account state. */
+  clearUserState: (): boolean => storage.remove(USER_STATE_KEY),
+}
