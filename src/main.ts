@@ -1,2 +1,33 @@
-// Placeholder until the shell lands.
-document.getElementById('app')!.textContent = 'Morivo师傅端'
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles/theme.css'
+import './styles/global.css'
+import { addPageHooks, definePages, startRouter } from '@/platform/router'
+import { logger } from '@/platform/log'
+import { ENTRY_PAGE, pageDefinitions } from './pages'
+import { provideScreenMetrics } from '@/composables/useScreenMetrics'
+import { auth } from '@/utils/auth'
+import { isPrivacyAgreed } from '@/utils/authFilter'
+import { device } from '@/utils/device'
+import { pageShowCheck } from '@/utils/pageShowCheck'
+import { STATUS_BAR_HEIGHT_KEY, storage } from '@/utils/storage'
+import { computeScreenMetricValues } from '@/utils/systemInfo'
+
+const log = logger('main.ts')
+
+// The network watch only runs once the technician has consented.
+if (isPrivacyAgreed()) device.startNetworkListener()
+
+const needLoginPages = auth.getNeedLoginPages()
+const screenMetrics = computeScreenMetricValues()
+
+definePages(pageDefinitions(), ENTRY_PAGE)
+addPageHooks({
+  onLoad: () => log.log('statusBarHeight', Number(storage.get(STATUS_BAR_HEIGHT_KEY)) || 0),
+  onShow: () => void pageShowCheck(needLoginPages),
+})
+
+const app = createApp(App)
+provideScreenMetrics(app, screenMetrics)
+app.mount('#app')
+startRouter()

@@ -1,0 +1,163 @@
+import { defineComponent, h, type Component } from 'vue'
+import type { PageDefinition } from '@/platform/router'
+
+export interface PageStyle {
+  /** the platform's window title; screens pass their own title to pageHeader */
+  navigationBarTitleText: string
+  navigationStyle: 'custom'
+  /** true on pages that may be shown without a session */
+  allowAnyMouse?: boolean
+  backgroundColor?: string
+  onReachBottomDistance?: number
+}
+
+export interface PageEntry {
+  path: string
+  style: PageStyle
+}
+
+export interface TabBarItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderStyle: 'black' | 'white'
+  height: string
+  fontSize: string
+  iconWidth: string
+  spacing: string
+  list: TabBarItem[]
+}
+
+export interface PagesConfig {
+  pages: PageEntry[]
+  globalStyle: {
+    navigationStyle: 'custom'
+    backgroundColor: string
+    enablePullDownRefresh: false
+  }
+  router: Record<string, never>
+  tabBar: TabBarConfig
+}
+
+export const APP_NAME = 'Morivo师傅端'
+export const ENTRY_PAGE = 'pages/repaire/home'
+export const LOGIN_PAGE = 'pages/login/login'
+
+// [path, registry title, public]; the order is the registry order.
+const PAGE_TABLE: ReadonlyArray<readonly [string, string, boolean]> = [
+  ['pages/repaire/home', '', true],
+  ['pages/login/login', '', true],
+  ['pages/repaire/repaireOrderDetail', '订单详情', false],
+  ['pages/repaire/repaireOrderPage', '订单', true],
+  ['pages/repaire/repaireCalendar', '订单日历', false],
+  ['pages/setting/workArea', '选择服务区域', true],
+  ['pages/login/apply', '申请入驻', false],
+  ['pages/login/register', '', true],
+  ['pages/other/error', '错误提示', true],
+  ['pages/other/privacyGate', '', true],
+  ['pages/other/net_error', '网络错误', false],
+  ['pages/other/lottie', '', true],
+  ['pages/other/document', '文档', true],
+  ['pages/store/mapChoosePoint', '选择门店地址', false],
+  ['pages/store/addrChoosePoint', '搜索地址', false],
+  ['pages/store/mallProductDetail', '商品详情', false],
+  ['pages/store/electricVehiclePublish', '上架新车辆', false],
+  ['pages/mine/rankingOrderCount', '排行榜', false],
+  ['pages/mine/myIncomeRecord', '我的钱包', false],
+  ['pages/mine/myWalletRecord', '我的支取记录', false],
+  ['pages/mine/withdraw', '提现', false],
+  ['pages/mine/myDeposit', '我的保证金', false],
+  ['pages/mine/profile', '我的', true],
+  ['pages/setting/deposit', '保证金支付', false],
+  ['pages/mine/concactUs', '联系客服', false],
+  ['pages/mine/applyAudit', '审核', false],
+  ['pages/mine/shareApp', '邀请好友', false],
+  ['pages/mine/setting', '设置', false],
+  ['pages/mine/feedback', '意见反馈', false],
+  ['pages/mine/feedbackRecord', '反馈记录', false],
+  ['pages/mine/aboutUs', '关于我们', false],
+  ['pages/mine/modifyPasswordSelect', '修改密码', false],
+  ['pages/mine/modifyPassword', '修改密码', false],
+  ['pages/mine/modifyPasswordByPhone', '修改密码', false],
+  ['pages/mine/deregisterAccount', '注销账号', false],
+  ['pages/recycle/mall', '交易大厅', false],
+  ['pages/recycle/recycleVehicleDetail', '车辆详情', false],
+  ['pages/recycle/myRecycleOrderPage', '我的回收订单', false],
+  ['pages/recycle/myRecycleOrderDetail', '回收订单详情', false],
+  ['pages/mall/myMallOrderPage', '交易大厅订单', false],
+  ['pages/mall/myMallOrderDetail', '订单详情', false],
+  ['pages/mine/myMessage', '消息中心', false],
+  ['pages/mine/myMessageTab', '消息列表', false],
+]
+
+function entry([path, title, isPublic]: readonly [string, string, boolean]): PageEntry {
+  const style: PageStyle = { navigationBarTitleText: title, navigationStyle: 'custom', allowAnyMouse: isPublic }
+  if (path === 'pages/mine/profile') Object.assign(style, { backgroundColor: '#F5F5F5', onReachBottomDistance: 50 })
+  return { path, style }
+}
+
+export const pagesConfig: PagesConfig = {
+  pages: PAGE_TABLE.map(entry),
+  globalStyle: { navigationStyle: 'custom', backgroundColor: '#F8F8F8', enablePullDownRefresh: false },
+  router: {},
+  tabBar: {
+    color: '#999999',
+    selectedColor: '#FF8729',
+    backgroundColor: '#ffffff',
+    borderStyle: 'black',
+    height: '50px',
+    fontSize: '10px',
+    iconWidth: '24px',
+    spacing: '3px',
+    list: [
+      { pagePath: 'pages/repaire/home', text: '接单大厅', iconPath: '/static/tab/tab_diy0.png', selectedIconPath: '/static/tab/tab_diy0_active.png' },
+      { pagePath: 'pages/recycle/mall', text: '交易大厅', iconPath: '/static/tab/tab_diy3.png', selectedIconPath: '/static/tab/tab_diy3_active.png' },
+      { pagePath: 'pages/repaire/repaireOrderPage', text: '维修订单', iconPath: '/static/tab/tab_diy1.png', selectedIconPath: '/static/tab/tab_diy1_active.png' },
+      { pagePath: 'pages/mine/profile', text: '我的', iconPath: '/static/tab/tab_diy2.png', selectedIconPath: '/static/tab/tab_diy2_active.png' },
+    ],
+  },
+}
+
+const TAB_PATHS = new Set(pagesConfig.tabBar.list.map((item) => item.pagePath))
+const PAGE_BY_PATH = new Map(pagesConfig.pages.map((page) => [page.path, page]))
+
+/** The route of a page address ("/pages/a/b?x=1" → "pages/a/b"). */
+export function routeOf(url: string): string {
+  return url.split(/[?#]/, 1)[0].replace(/^\/+/, '')
+}
+
+/** The registry entry a page address opens, or undefined for anything that is not one of our pages. */
+export function findPage(url: string): PageEntry | undefined {
+  return PAGE_BY_PATH.get(routeOf(url))
+}
+
+/** True when the address opens one of the four tab pages. */
+export function isTabPage(url: string): boolean {
+  return TAB_PATHS.has(routeOf(url))
+}
+
+// Each screen file is its own chunk; a route without a file yet shows the shared placeholder.
+const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+function placeholder(title: string): PageDefinition['load'] {
+  return async () => {
+    const { default: NotYetScreen } = await import('./components/NotYetScreen.vue')
+    return defineComponent({ name: 'NotYetPage', setup: () => () => h(NotYetScreen, { title }) })
+  }
+}
+
+/** The router's page list: every registry entry with its lazy screen. */
+export function pageDefinitions(files: Record<string, () => Promise<{ default: Component }>> = screenFiles): PageDefinition[] {
+  return pagesConfig.pages.map((page) => ({
+    path: page.path,
+    tab: TAB_PATHS.has(page.path),
+    load: files[`./${page.path}.vue`] ?? placeholder(page.style.navigationBarTitleText),
+  }))
+}

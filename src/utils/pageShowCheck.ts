@@ -1,0 +1,43 @@
+import { getCurrentPages, reLaunch } from '@/platform/router'
+import { logger } from '@/platform/log'
+import { commonApi } from '@/api'
+import { auth } from './auth'
+import { isPrivacyAgreed, parseSysSettingValue, SHOW_PRIVACY_DIALOG_CODE } from './authFilter'
+import { SHOW_PRIVACY_DIALOG_CACHE_KEY, storage } from './storage'
+
+const log = logger('utils/pageShowCheck.ts')
+
+export const PRIVACY_GATE_PATH = '/pages/other/privacyGate'
+const CONSENT_EXEMPT = new Set([PRIVACY_GATE_PATH, '/pages/other/document'])
+
+/** Whether the privacy gate must be shown: no consent and the service's "ShowPrivacyDialog" is "1". */
+export async function isConsentNeeded(): Promise<boolean> {
+  if (isPrivacyAgreed()) return false
+  const cached = storage.get<unknown>(SHOW_PRIVACY_DIALOG_CACHE_KEY)
+  if (cached !== null) return String(cached).trim() === '1'
+  try {
+    const reply = await commonApi.getSysSetting({ code: SHOW_PRIVACY_DIALOG_CODE })
+    const value = String(parseSysSettingValue(reply)).trim()
+    storage.set(SHOW_PRIVACY_DIALOG_CACHE_KEY, value)
+    return value === '1'
+  } catch (error) {
+    // Without the setting we cannot know that consent may be skipped.
+    log.warn('获取隐私弹窗配置失败:', error)
+    return true
+  }
+}
+
+/** The shell's check on every page show: privacy consent first, then the session on session pages. */
+export async function pageShowCheck(needLoginPages: readonly string[]): Promise<void> {
+  const pages = getCurrentPages()
+  const route = pages[pages.length - 1]?.route
+  if (!route) return
+  const path = `/${route}`
+  if (!CONSENT_EXEMPT.has(path) && (await isConsentNeeded())) {
+    await reLaunch({ url: PRIVACY_GATE_PATH }).catch((error) => log.error('打开隐私授权页失败:', error))
+    return
+  }
+  if (needLoginPages.includes(path)) {
+    auth.checkLogin().catch((error: unknown) => log.error('检查登录状态失败:', error))
+  }
+}
