@@ -1,0 +1,64 @@
+import { ref, shallowRef } from 'vue'
+import { repaireApi } from '@/api'
+import { showToast } from '@/platform/feedback'
+import { logger } from '@/platform/log'
+import type { StepNumber } from '@/utils/repaireOrder'
+
+/** The payload of an operation's result: its `data`, else the result itself. */
+export function replyData(result: unknown): unknown {
+  return result && typeof result === 'object' && 'data' in result ? (result as { data: unknown }).data : result
+}
+
+/** The `message` a failed call carries (the service's text), or the fallback. */
+export function failureMessage(error: unknown, fallback: string): string {
+  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback
+}
+
+const STEP_REQUESTS: Record<StepNumber, (body: object) => Promise<unknown>> = {
+  1: (body) => repaireApi.updateRepaireOrderStep1(body),
+  2: (body) => repaireApi.updateRepaireOrderStep2(body),
+  3: (body) => repaireApi.updateRepaireOrderStep3(body),
+}
+
+/** Sends one service step of an order; the service decides the new state. */
+export function sendRepaireStep(step: StepNumber, serverId: number): Promise<unknown> {
+  return STEP_REQUESTS[step]({ serverId })
+}
+
+/**
+ * One order list: a single load at a time (a load asked for meanwhile is dropped), the pull-down flag,
+ * and the failure toast with the service's message.
+ */
+export function useOrderListLoader<T>(fetchCards: () => Promise<T[]>, logPath: string) {
+  const log = logger(logPath)
+  const cards = shallowRef<T[]>([])
+  const loading = ref(false)
+  const refreshing = ref(false)
+
+  async function load(): Promise<void> {
+    if (loading.value) return
+    loading.value = true
+    try {
+      cards.value = await fetchCards()
+    } catch (error) {
+      log.error('获取订单列表失败:', error)
+      showToast({ title: failureMessage(error, '获取订单列表失败'), icon: 'none', duration: 2000 })
+      cards.value = []
+    } finally {
+      loading.value = false
+      refreshing.value = false
+    }
+  }
+
+  function refresh(): Promise<void> {
+    refreshing.value = true
+    return load()
+  }
+
+  function refreshIfEmpty(): void {
+    if (cards.value.length === 0 && !loading.value) void load()
+  }
+
+  return { cards, loading, refreshing, load, refresh, refreshIfEmpty }
+}
