@@ -31,6 +31,8 @@ export const DEFAULT_TOAST_DURATION = 1500
 /** Where dialogs and sheets are mounted; tests hand in their own root. */
 export interface FeedbackDeps {
   root: () => HTMLElement
+  /** how long a closing widget stays for its leave animation */
+  leaveMs?: number
 }
 
 // Toast and loading share one overlay, as on the phone platform: showing one replaces the other,
@@ -101,7 +103,7 @@ function mountFloating(deps: FeedbackDeps, render: (dispose: () => void) => VNod
     setTimeout(() => {
       app.unmount()
       host.remove()
-    }, 400)
+    }, deps.leaveMs ?? 400)
   }
   app.mount(host)
 }

@@ -91,7 +91,7 @@ function cleanHeader(header: Record<string, string> | undefined): Record<string,
 function headersOf(reply: Response): Record<string, string> {
   const out: Record<string, string> = {}
   reply.headers.forEach((value, key) => {
-    out[key] = value
+    out[key.toLowerCase()] = value
   })
   return out
 }
@@ -167,8 +167,10 @@ export function createRequest(deps: RequestDeps = browserDeps()) {
       const file = await fileOf(params.filePath, signal)
       const form = new FormData()
       for (const [key, value] of Object.entries(params.formData ?? {})) form.append(key, value)
-      const fileName = (file as File).name || fileNameOf(params.filePath, file.type)
-      form.append(params.name || 'file', file, fileName)
+      const given = file instanceof File ? file.name : ''
+      const fileName = given && given !== 'blob' ? given : fileNameOf(params.filePath, file.type)
+      const named = given === fileName ? file : new File([file], fileName, { type: file.type })
+      form.append(params.name || 'file', named, fileName)
       // no Content-Type: the browser writes the multipart boundary itself
       const header = cleanHeader(params.header)
       for (const key of Object.keys(header)) if (key.toLowerCase() === 'content-type') delete header[key]

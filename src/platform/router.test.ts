@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createRouter, onHide, onLoad, onShow, onUnload, parseUrl, type PageDefinition, type RouterDeps } from './router'
@@ -116,7 +116,13 @@ function setup(options: { hash?: string; broken?: string[] } = {}) {
 }
 
 const mounted: Array<{ wrapper: VueWrapper; dispose: () => void }> = []
+// failures under test are logged on purpose; keep the output readable
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
 afterEach(() => {
+  vi.restoreAllMocks()
   for (const m of mounted.splice(0)) {
     m.dispose()
     m.wrapper.unmount()

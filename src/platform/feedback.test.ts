@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createDialogs, hideLoading, hideToast, showLoading, showToast } from './feedback'
+
+const settle = () => new Promise((r) => setTimeout(r, 20))
+
+function button(text: string): HTMLButtonElement {
+  // the newest widget is mounted last
+  const found = [...document.querySelectorAll('button')].reverse().find((b) => b.textContent?.trim() === text)
+  if (!found) throw new Error(`no button "${text}" in ${document.body.innerHTML}`)
+  return found
+}
+
+function visibleToastText(): string | null {
+  const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
+  return toasts.length ? toasts[toasts.length - 1].textContent : null
+}
+
+afterEach(async () => {
+  await settle()
+  expect(document.querySelectorAll('.van-dialog, .van-action-sheet')).toHaveLength(0)
+  hideToast()
+  hideLoading()
+  await settle()
+})
+
+describe('modal', () => {
+  it.each([
+    ['确定', { confirm: true, cancel: false }],
+    ['取消', { confirm: false, cancel: true }],
+  ])('tapping %s resolves with %j', async (label, expected) => {
+    const { showModal } = createDialogs({ root: () => document.body, leaveMs: 0 })
+    const choice = showModal({ title: '提示', content: '确定要抢单吗？' })
+    await settle()
+    expect(document.body.textContent).toContain('确定要抢单吗？')
+    button(label).click()
+    await expect(choice).resolves.toEqual(expected)
+  })
+
+  it('uses the given texts and can hide the cancel button', async () => {
+    const { showModal } = createDialogs({ root: () => document.body, leaveMs: 0 })
+    const choice = showModal({ content: '已提交', showCancel: false, confirmText: '我知道了' })
+    await settle()
+    expect(document.querySelectorAll('.van-dialog__cancel')).toHaveLength(0)
+    button('我知道了').click()
+    await expect(choice).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('shows markup in the content as text, never as HTML', async () => {
+    const { showModal } = createDialogs({ root: () => document.body, leaveMs: 0 })
+    const choice = showModal({ content: '<img src=x onerror="window.hacked=1">' })
+    await settle()
+    expect(document.querySelector('.van-dialog img')).toBeNull()
+    button('确定').click()
+    await choice
+  })
+})
+
+describe('action sheet', () => {
+  it('resolves with the chosen index', async () => {
+    const { showActionSheet } = createDialogs({ root: () => document.body, leaveMs: 0 })
+    const choice = showActionSheet({ itemList: ['高德地图', '百度地图', '腾讯地图'] })
+    await settle()
+    button('百度地图').click()
+    await expect(choice).resolves.toBe(1)
+  })
+
+  it('resolves with null when cancelled', async () => {
+    const { showActionSheet } = createDialogs({ root: () => document.body, leaveMs: 0 })
+    const choice = showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    await settle()
+    button('取消').click()
+    await expect(choice).resolves.toBeNull()
+  })
+})
+
+describe('toast and loading', () => {
+  it('shows the toast text', async () => {
+    showToast({ title: '抢单成功', icon: 'success' })
+    await settle()
+    expect(visibleToastText()).toContain('抢单成功')
+  })
+
+  it('hiding the loading indicator does not close a toast that replaced it', async () => {
+    showLoading({ title: '加载中...' })
+    await settle()
+    expect(visibleToastText()).toContain('加载中...')
+    showToast({ title: '网络错误，请稍后重试' })
+    hideLoading()
+    await settle()
+    expect(visibleToastText()).toContain('网络错误，请稍后重试')
+    hideToast()
+    await settle()
+    await settle()
+    expect(visibleToastText()).toBeNull()
+  })
+})
