@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { applyApi, areaApi, commonApi, feedbackApi, repaireApi, userApi, vehicleApi } from './index'
+import { http } from '@/utils/http'
+
+vi.mock('@/utils/http', () => {
+  const ok = vi.fn(async () => ({ data: 'ok' }))
+  return { http: { post: ok, put: vi.fn(async () => ({ data: 'put' })), upload: vi.fn(async () => ({ data: 'up' })) } }
+})
+
+const groups = { userApi, applyApi, areaApi, repaireApi, commonApi, feedbackApi, vehicleApi } as const
+type Form = 'body' | 'body, options' | 'options only' | 'fixed'
+
+// [group, operation, verb, path, argument form]
+const catalog: [keyof typeof groups, string, 'post' | 'put', string, Form][] = [
+  ['userApi', 'login', 'post', '/mapp/login', 'body'],
+  ['userApi', 'register', 'post', '/mapp/register', 'body'],
+  ['userApi', 'payDeposit', 'post', '/mapp/pay_deposit', 'body'],
+  ['userApi', 'getDepositPage', 'post', '/mapp/get_deposit_page', 'options only'],
+  ['userApi', 'getUserInfo', 'post', '/mapp/mine', 'body, options'],
+  ['userApi', 'getUserState', 'post', '/mapp/user_state', 'body, options'],
+  ['userApi', 'updateUserInfo', 'put', '/mapp/user/info', 'body'],
+  ['userApi', 'logout', 'post', '/mapp/user/logout', 'fixed'],
+  ['userApi', 'modifyPassword', 'post', '/mapp/modify_password', 'body'],
+  ['userApi', 'forgetPassword', 'post', '/mapp/forget_password', 'body'],
+  ['userApi', 'sendVerifyCodeForgetPassword', 'post', '/mapp/send_verifycode_forget_password', 'body'],
+  ['userApi', 'getRankingOrderCount', 'post', '/mapp/ranking_order_count', 'options only'],
+  ['userApi', 'getMyWallet', 'post', '/mapp/get_my_wallet', 'options only'],
+  ['userApi', 'getMyWalletRecord', 'post', '/mapp/page_my_wallet_record', 'body, options'],
+  ['userApi', 'getMessageNotifyBoard', 'post', '/mapp/get_message_notify_board', 'options only'],
+  ['userApi', 'pageMessageNotifyByType', 'post', '/mapp/page_message_notify_by_type', 'body, options'],
+  ['userApi', 'readMessageNotify', 'post', '/mapp/read_message_notify', 'body, options'],
+  ['applyApi', 'submitApply', 'post', '/mapp/apply', 'body'],
+  ['repaireApi', 'getRepairePage', 'post', '/mapp/page_repaire_list', 'body'],
+  ['repaireApi', 'jitRepaireList', 'post', '/mapp/jit_repaire_list', 'body, options'],
+  ['repaireApi', 'lockRepaireOrder', 'post', '/mapp/lock_repaire_order', 'body, options'],
+  ['repaireApi', 'getRepaireOrderDetail', 'post', '/mapp/repaire_order_detail', 'body, options'],
+  ['repaireApi', 'updateRepaireOrderStep1', 'post', '/mapp/update_repaire_order_step1', 'body'],
+  ['repaireApi', 'updateRepaireOrderStep2', 'post', '/mapp/update_repaire_order_step2', 'body'],
+  ['repaireApi', 'updateRepaireOrderStep3', 'post', '/mapp/update_repaire_order_step3', 'body'],
+  ['repaireApi', 'getMyRepaireOrder', 'post', '/mapp/my_repaire_order', 'body'],
+  ['repaireApi', 'getMyRepaireOrderByDate', 'post', '/mapp/my_repaire_order_date', 'body'],
+  ['commonApi', 'getDocument', 'post', '/mapp/document', 'body'],
+  ['commonApi', 'getSysSetting', 'post', '/mapp/get_sys_setting', 'body'],
+  ['feedbackApi', 'submitFeedback', 'post', '/mapp/submit_feedback', 'body'],
+  ['feedbackApi', 'getFeedbackList', 'post', '/mapp/feedback_list', 'body'],
+  ['vehicleApi', 'getElectricVehicleOptions', 'post', '/mapp/electric_vehicle_options', 'fixed'],
+  ['vehicleApi', 'getVehicleBrands', 'post', '/mapp/get_vehicle_brands', 'options only'],
+  ['vehicleApi', 'getVehicleBrandModels', 'post', '/mapp/get_vehicle_brandmodels', 'body, options'],
+  ['vehicleApi', 'addMallProduct', 'post', '/mapp/add_mall_product', 'body, options'],
+  ['vehicleApi', 'getMyMallProduct', 'post', '/mapp/my_mall_product', 'body, options'],
+  ['vehicleApi', 'getMyMallProductDetail', 'post', '/mapp/my_mall_product_detail', 'body, options'],
+  ['vehicleApi', 'getPublicMallProduct', 'post', '/mapp/public_mall_product', 'body, options'],
+  ['vehicleApi', 'getPublicMallProductDetail', 'post', '/mapp/public_mall_product_detail', 'body, options'],
+  ['vehicleApi', 'getRecycleVehicleProducts', 'post', '/mapp/get_recycle_vehicle_products', 'body, options'],
+  ['vehicleApi', 'getRecycleVehicleProductDetail', 'post', '/mapp/get_recycle_vehicle_product_detail', 'body, options'],
+  ['vehicleApi', 'consultRecycleVehicleProduct', 'post', '/mapp/consult_recycle_vehicle_product', 'body, options'],
+  ['vehicleApi', 'createVehicleOrder', 'post', '/mapp/create_payment_recycle_vehicle', 'body, options'],
+  ['vehicleApi', 'getMyRecycleOrderPage', 'post', '/mapp/get_my_recycle_order_page', 'body, options'],
+  ['vehicleApi', 'checkMyRecycleOrder', 'post', '/mapp/check_my_recycle_order', 'body, options'],
+  ['vehicleApi', 'cancelMyRecycleOrder', 'post', '/mapp/cancel_my_recycle_order', 'body, options'],
+  ['vehicleApi', 'getMyRecycleOrderDetail', 'post', '/mapp/get_my_recycle_order_detail', 'body, options'],
+  ['vehicleApi', 'getMyMallOrderPage', 'post', '/mapp/get_my_mall_order_page', 'body, options'],
+  ['vehicleApi', 'getMyMallOrderDetail', 'post', '/mapp/get_my_mall_order_detail', 'body, options'],
+]
+
+type Operation = (...args: unknown[]) => Promise<unknown>
+const operation = (group: keyof typeof groups, name: string) => (groups[group] as unknown as Record<string, Operation>)[name]
+const options = { loading: false, loadingText: '加载中...', header: { 'X-A': '1' }, timeout: 3000 }
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('endpoint catalog', () => {
+  it.each(catalog)('%s.%s → %s %s (%s)', async (group, name, verb, path, form) => {
+    const body = { id: 7, mobile: '13800000002' }
+    const call = operation(group, name)
+    const args = { body: [body], 'body, options': [body, options], 'options only': [options], fixed: [] }[form]
+    await expect(call(...args)).resolves.toEqual({ data: verb === 'put' ? 'put' : 'ok' })
+
+    const sent = vi.mocked(http[verb]).mock.calls
+    expect(sent).toHaveLength(1)
+    const expected = {
+      body: [path, body],
+      'body, options': [path, body, options],
+      'options only': [path, {}, options],
+      fixed: [path, {}],
+    }[form]
+    expect(sent[0]).toEqual(expected)
+    if (form === 'body' || form === 'body, options') expect(sent[0][1]).toBe(body)
+  })
+
+  it('lists every operation of every group in the table', () => {
+    const listed = catalog.map(([group, name]) => `${group}.${name}`)
+    const special = ['userApi.sendVerifyCodeRegister', 'userApi.refreshToken', 'areaApi.getCityList', 'commonApi.uploadFile']
+    const all = Object.entries(groups).flatMap(([group, ops]) => Object.keys(ops).map((name) => `${group}.${name}`))
+    expect([...listed, ...special].sort()).toEqual(all.sort())
+  })
+
+  it('options only never sends the options as the body, not even a data field inside them', async () => {
+    await userApi.getDepositPage({ loading: false, data: { evil: true } } as never)
+    expect(vi.mocked(http.post).mock.calls[0]).toEqual(['/mapp/get_deposit_page', {}, { loading: false }])
+    await userApi.getDepositPage()
+    expect(vi.mocked(http.post).mock.calls[1]).toEqual(['/mapp/get_deposit_page', {}, {}])
+  })
+
+  it.each([
+    [3, '/mapp/province_city?level=3'],
+    [1, '/mapp/province_city?level=1'],
+  ])('getCityList(%i) puts the level in the path and posts an empty body', async (level, path) => {
+    await areaApi.getCityList(level)
+    expect(vi.mocked(http.post).mock.calls[0]).toEqual([path, {}])
+  })
+
+  it('sendVerifyCodeRegister sends a body holding only the mobile', async () => {
+    await userApi.sendVerifyCodeRegister('13800000002')
+    expect(vi.mocked(http.post).mock.calls[0]).toEqual(['/mapp/send_verifycode_register', { mobile: '13800000002' }])
+  })
+
+  it('refreshToken posts an empty body without a loading indicator', async () => {
+    await userApi.refreshToken()
+    expect(vi.mocked(http.post).mock.calls[0]).toEqual(['/mapp/refresh_token', {}, { loading: false }])
+  })
+
+  it.each([
+    [['blob:1'], ['/mapp/upload_image', 'blob:1', 'file']],
+    [['blob:1', 'avatar'], ['/mapp/upload_image', 'blob:1', 'avatar']],
+  ])('uploadFile(%j) uploads under the field name', async (args, expected) => {
+    await commonApi.uploadFile(...(args as [string, string?]))
+    expect(vi.mocked(http.upload).mock.calls[0]).toEqual(expected)
+  })
+})
