@@ -1,8 +1,5 @@
 // Sign-in rules shared by the login and registration screens.
-import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, storage, userStorage } from './storage'
-
-/** The app takes a stored access token as valid for 12 hours. */
-export const SESSION_LIFETIME_MS = 43_200_000
+import { SESSION_LIFETIME_MS, auth, type UserInfo } from './auth'
 
 export const DISABLED_ACCOUNT_TEXT = '账号已被禁用，请联系管理员'
 export const ABNORMAL_ACCOUNT_TEXT = '账号状态异常，无法登录'
@@ -35,13 +32,13 @@ export function payloadOf<T>(result: unknown): T {
 }
 
 /** The six user-record fields kept from a login reply. */
-export function userInfoFromLogin(reply: LoginReply): Record<string, unknown> {
+export function userInfoFromLogin(reply: LoginReply): Partial<UserInfo> {
   return {
     account: reply.account,
     mobile: reply.mobile,
     trueName: reply.trueName,
     avatarImg: reply.avatarImg,
-    enable: reply.enable,
+    enable: reply.enable as number,
     registerApplyState: reply.registerApplyState,
   }
 }
@@ -49,10 +46,12 @@ export function userInfoFromLogin(reply: LoginReply): Record<string, unknown> {
 /** Stores the session of a login reply: token, user record, refresh token when given, a 12-hour expiry. */
 export function storeLoginSession(reply: LoginReply, now = Date.now()): void {
   if (!reply.token) throw new Error('登录返回数据缺少 token')
-  userStorage.setToken(reply.token)
-  userStorage.setUserInfo(userInfoFromLogin(reply))
-  if (reply.refreshToken) storage.set(REFRESH_TOKEN_KEY, reply.refreshToken)
-  storage.set(TOKEN_EXPIRE_TIME_KEY, now + SESSION_LIFETIME_MS)
+  auth.saveLoginData({
+    token: reply.token,
+    refreshToken: reply.refreshToken,
+    expireTime: now + SESSION_LIFETIME_MS,
+    userInfo: userInfoFromLogin(reply),
+  })
 }
 
 /** Where a signed-in technician goes by his account state: the join application until he has applied. */

@@ -1,5 +1,8 @@
 // Province/city/district rules of the join application and the service-area picker.
 
+/** The app-wide event by which the service-area picker hands its selection back. */
+export const SERVICE_AREA_SELECTED_EVENT = 'serviceAreaSelected'
+
 /** A node of the administrative-area tree: provinces, their cities, the cities' districts. */
 export interface AreaNode {
   name: string
