@@ -326,4 +326,11 @@ describe('getNeedLoginPages', () => {
     ]
     expect(auth.getNeedLoginPages(pages)).toEqual(['/pages/login/apply', '/pages/recycle/mall'])
   })
+
+  it('reads the app registry when given none: 33 session pages', () => {
+    const paths = auth.getNeedLoginPages()
+    expect(paths).toHaveLength(33)
+    expect(paths).toEqual(expect.arrayContaining(['/pages/recycle/mall', '/pages/other/net_error', '/pages/login/apply']))
+    for (const open of ['/pages/repaire/home', '/pages/mine/profile', '/pages/login/login', '/pages/other/privacyGate']) expect(paths).not.toContain(open)
+  })
 })
