@@ -1,0 +1,156 @@
+import type { Page } from '@playwright/test'
+import { test, expect, seedSession, TECH, TEST_POSITION } from './fixtures'
+
+const cards = (page: Page) => page.getByTestId('hall-card')
+const card = (page: Page, id: unknown) => page.locator(`[data-test="hall-card"][data-order-id="${String(id)}"]`)
+const grabButton = (page: Page, id: unknown) => card(page, id).getByRole('button', { name: '立即抢单' })
+
+async function openHall(page: Page, mobile: string = TECH.ready, extra: Record<string, unknown> = { orderStatus: true }) {
+  await seedSession(page, mobile, undefined, extra)
+  await page.goto('/#/pages/repaire/home')
+}
+
+async function grabWithConfirm(page: Page, id: unknown) {
+  await grabButton(page, id).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '确认抢单' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText('确定要抢这个订单吗？')
+  await dialog.getByRole('button', { name: '确定' }).click()
+}
+
+test.describe('order hall', () => {
+  test('with the order-taking switch never turned on the hall says so', async ({ page }) => {
+    await openHall(page, TECH.ready, {})
+    await expect(page.getByText('您已关闭接单状态')).toBeVisible()
+    await expect(page.getByText('抢单大厅')).toBeVisible()
+    await expect(cards(page)).toHaveCount(0)
+  })
+
+  test('lists nearby orders with masked names and phones and names the place', async ({ page }) => {
+    await openHall(page)
+    await expect(cards(page).first()).toBeVisible()
+    expect(await cards(page).count()).toBeGreaterThan(1)
+    const first = cards(page).first()
+    await expect(first.locator('.hall-card__name')).toHaveText(/^(.|.\*\*|未知)$/)
+    await expect(first.locator('.hall-card__phone')).toHaveText(/^\d{3}\*{4}\d{4}$/)
+    await expect(first).toContainText('距离 ')
+    await expect(page.getByTestId('hall-location')).not.toHaveText(/未授权定位|定位中|定位失败/)
+  })
+
+  test('a new order appears at the top within one poll', async ({ page, service }) => {
+    await page.clock.install()
+    await openHall(page)
+    await expect(cards(page).first()).toBeVisible()
+    const before = await cards(page).count()
+    const created = await service.newOrder()
+    const polled = page.waitForResponse((r) => r.url().includes('/mapp/jit_repaire_list'))
+    await page.clock.runFor(10_000)
+    await polled
+    await expect(cards(page).first()).toHaveAttribute('data-order-id', String(created.serverId))
+    await expect(cards(page)).toHaveCount(before + 1)
+    // the marker stays, so the next poll repeats the order: it is still listed once
+    const again = page.waitForResponse((r) => r.url().includes('/mapp/jit_repaire_list'))
+    await page.clock.runFor(10_000)
+    await again
+    await expect(card(page, created.serverId)).toHaveCount(1)
+  })
+
+  test('grabbing asks first, then the card leaves', async ({ page }) => {
+    await openHall(page)
+    const id = await cards(page).first().getAttribute('data-order-id')
+    await grabButton(page, id).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '确认抢单' })
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(card(page, id)).toHaveCount(1)
+
+    await grabWithConfirm(page, id)
+    await expect(page.getByText('抢单成功')).toBeVisible()
+    await expect(card(page, id)).toHaveCount(0)
+  })
+
+  test('an order grabbed from another phone first is refused with the service message and stays', async ({ page, browser, service }) => {
+    await openHall(page)
+    const id = await cards(page).first().getAttribute('data-order-id')
+
+    const other = await browser.newContext({
+      baseURL: service.url, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN',
+      geolocation: TEST_POSITION, permissions: ['geolocation'],
+    })
+    try {
+      const rival = await other.newPage()
+      await openHall(rival, TECH.second)
+      await grabWithConfirm(rival, id)
+      await expect(rival.getByText('抢单成功')).toBeVisible()
+    } finally {
+      await other.close()
+    }
+
+    const refused = page.waitForResponse((r) => r.url().includes('/mapp/lock_repaire_order'))
+    await grabWithConfirm(page, id)
+    const reply = await (await refused).json() as { code: number; message: string }
+    expect(reply.code).not.toBe(1)
+    await expect(page.getByText(reply.message)).toBeVisible()
+    await expect(card(page, id)).toHaveCount(1)
+    await expect(grabButton(page, id)).toBeEnabled()
+  })
+
+  test('a technician without a paid deposit is told so and no order request goes out', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => { if (r.url().includes('repaire_list')) asked.push(r.url()) })
+    await openHall(page, TECH.unpaid)
+    await expect(page.getByText('您尚未缴纳保证金，无法接单')).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(asked).toEqual([])
+  })
+
+  test('a failed list shows "获取订单失败"', async ({ page, service }) => {
+    await service.fault({ path: '/mapp/page_repaire_list', code: 0, message: '服务繁忙', count: 1 })
+    await openHall(page)
+    await expect(page.getByTestId('hall-empty')).toContainText('获取订单失败')
+    await expect(cards(page)).toHaveCount(0)
+  })
+
+  test('a failed poll keeps the list', async ({ page, service }) => {
+    await page.clock.install()
+    await openHall(page)
+    await expect(cards(page).first()).toBeVisible()
+    const before = await cards(page).count()
+    await service.fault({ path: '/mapp/jit_repaire_list', status: 500, count: 1 })
+    const polled = page.waitForResponse((r) => r.url().includes('/mapp/jit_repaire_list'))
+    await page.clock.runFor(10_000)
+    expect((await polled).status()).toBe(500)
+    await expect(cards(page)).toHaveCount(before)
+    await expect(page.getByText('获取订单失败')).toHaveCount(0)
+  })
+
+  test('looks right at 375 × 812 with real orders and pictures', async ({ page }, testInfo) => {
+    await openHall(page)
+    await expect(cards(page).first()).toBeVisible()
+    await page.locator('.hall-card__thumb img').first().evaluate((img: HTMLImageElement) =>
+      img.complete ? undefined : new Promise((resolve) => img.addEventListener('load', resolve, { once: true })))
+    await page.screenshot({ path: testInfo.outputPath('order-hall.png') })
+    // a long description is clamped with "展开" and opens with it
+    const toggle = page.getByRole('button', { name: '展开' }).first()
+    await toggle.click()
+    await expect(page.getByRole('button', { name: '收起' }).first()).toBeVisible()
+    // a tapped picture opens the preview
+    await page.locator('.hall-card__thumb').first().click()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+  })
+})
+
+test.describe('order hall without location permission', () => {
+  test.use({ permissions: [] })
+
+  test('asks for location, and loads once it is allowed and the dialog confirmed', async ({ page, context }) => {
+    await openHall(page)
+    await expect(page.getByTestId('hall-empty')).toContainText('请先授权定位权限')
+    await expect(page.getByTestId('hall-location')).toHaveText('未授权定位')
+    await context.grantPermissions(['geolocation'])
+    await page.getByRole('button', { name: '授权定位权限' }).click()
+    await expect(page.getByText('需要获取您的定位信息，用于展示附近订单与距离信息。')).toBeVisible()
+    await page.getByRole('button', { name: '去授权' }).click()
+    await expect(cards(page).first()).toBeVisible()
+    await expect(page.getByRole('button', { name: '授权定位权限' })).toHaveCount(0)
+  })
+})

@@ -1,0 +1,139 @@
+// Shared set-up of the benchmarks: a production build, the stand-in service in test mode on a free
+// port, and the system's Chromium.
+import { spawnSync, execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from '@playwright/test'
+import { buildServer } from '../../service/server'
+import { TEST_POSITION, TEST_POSITION_GCJ } from '../../e2e/position'
+
+export const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))))
+export const STORE_PREFIX = 'morivo:'
+export const DEMO_PASSWORD = 'morivo123'
+export { TEST_POSITION, TEST_POSITION_GCJ }
+
+export interface Bench {
+  url: string
+  browser: Browser
+  post(path: string, body?: unknown): Promise<unknown>
+  /** A phone-sized context with location allowed at the test position. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>
+  /** Signs in at the service and returns the store record the login screen would leave behind. */
+  session(mobile: string, extra?: Record<string, unknown>): Promise<Record<string, unknown>>
+  close(): Promise<void>
+}
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH?.trim()
+  if (fromEnv) return fromEnv
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found && existsSync(found)) return found
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium on PATH (set CHROMIUM_PATH).')
+}
+
+/** Builds the app into a scratch directory, so a parallel `vite build` elsewhere is not disturbed. */
+function buildApp(outDir: string): void {
+  const vite = join(root, 'node_modules', '.bin', 'vite')
+  const result = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_PAYMENT_SANDBOX: 'true' },
+  })
+  if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`)
+}
+
+/** Starts the built app, the stand-in and Chromium; close() undoes all of it. */
+export async function startBench(): Promise<Bench> {
+  const scratch = await mkdtemp(join(tmpdir(), 'morivo-bench-'))
+  const staticDir = join(scratch, 'dist')
+  buildApp(staticDir)
+  const app = await buildServer({ testMode: true, staticDir, dataDir: join(scratch, 'data'), host: '127.0.0.1', port: 0, log: () => {} })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = app.server.address() as AddressInfo
+  const url = `http://127.0.0.1:${port}`
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+
+  async function post(path: string, body: unknown = {}): Promise<unknown> {
+    const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const text = await res.text()
+    if (!res.ok) throw new Error(`POST ${path} → HTTP ${res.status}: ${text}`)
+    return text ? JSON.parse(text) : null
+  }
+
+  return {
+    url,
+    browser,
+    post,
+    newContext: (options = {}) => browser.newContext({
+      baseURL: url, viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+      locale: 'zh-CN', timezoneId: 'Asia/Shanghai', geolocation: TEST_POSITION, permissions: ['geolocation'], ...options,
+    }),
+    async session(mobile, extra = {}) {
+      const reply = await post('/mapp/login', { mobile, password: DEMO_PASSWORD }) as { code?: number; data?: Record<string, unknown> }
+      const data = reply?.data
+      if (reply?.code !== 1 || !data?.token) throw new Error(`login of ${mobile} refused`)
+      const record: Record<string, unknown> = {
+        privacy_agreed: true,
+        token: data.token,
+        tokenExpireTime: Date.now() + 43_200_000,
+        userInfo: {
+          account: data.account, mobile: data.mobile, trueName: data.trueName, avatarImg: data.avatarImg,
+          enable: data.enable, registerApplyState: data.registerApplyState,
+        },
+        ...extra,
+      }
+      if (data.refreshToken) record.refreshToken = data.refreshToken
+      return record
+    },
+    async close() {
+      await browser.close()
+      await app.close()
+      await rm(scratch, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Writes the store record into localStorage before the app's scripts run (once per tab). */
+export async function seedStore(context: BrowserContext, record: Record<string, unknown>): Promise<void> {
+  const entries = Object.entries(record).map(([key, value]) => [STORE_PREFIX + key, JSON.stringify(value)])
+  await context.addInitScript((entries) => {
+    try {
+      if (window.sessionStorage.getItem('__bench_seeded')) return
+      for (const [key, value] of entries) window.localStorage.setItem(key, value)
+      window.sessionStorage.setItem('__bench_seeded', '1')
+    } catch {
+      // opaque origins have no storage
+    }
+  }, entries)
+}
+
+/** Median of a list of numbers. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** Least-squares slope of y over x. */
+export function slope(xs: number[], ys: number[]): number {
+  const n = xs.length
+  const mx = xs.reduce((a, b) => a + b, 0) / n
+  const my = ys.reduce((a, b) => a + b, 0) / n
+  let num = 0
+  let den = 0
+  for (let i = 0; i < n; i++) {
+    num += (xs[i] - mx) * (ys[i] - my)
+    den += (xs[i] - mx) ** 2
+  }
+  return den === 0 ? 0 : num / den
+}
