@@ -16,8 +16,12 @@ const CONFIG = {
   ADD_ATTR: ['target'],
 }
 
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
 /** The markup with scripts, event handlers and script links removed; links open outside the app. */
 export function sanitizeHtml(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return ''
+  // Where the sanitiser cannot work it would hand the markup back untouched; show it as plain text instead.
+  if (!purifier.isSupported) return markup.replace(/[&<>"']/g, (c) => ESCAPES[c])
   return purifier.sanitize(markup, CONFIG)
 }
