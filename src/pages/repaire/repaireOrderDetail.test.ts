@@ -6,7 +6,7 @@ vi.mock('@/config', () => ({ BASE_URL: 'https://api.example' }))
 vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
 vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
 vi.mock('@/components/pageHeader.vue', () => ({
-  default: defineComponent({ props: { title: String }, setup: (p) => () => h('header', p.title) }),
+  default: defineComponent({ props: { title: { type: String, default: '' } }, setup: (p) => () => h('header', p.title) }),
 }))
 
 const hooks = vi.hoisted(() => ({ load: [] as Array<(q: Record<string, string>) => void>, show: [] as Array<() => void>, unload: [] as Array<() => void> }))

@@ -6,7 +6,7 @@ vi.mock('@/config', () => ({ BASE_URL: '' }))
 vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
 vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
 vi.mock('@/components/pageHeader.vue', () => ({
-  default: defineComponent({ props: { title: String }, setup: (p) => () => h('header', p.title) }),
+  default: defineComponent({ props: { title: { type: String, default: '' } }, setup: (p) => () => h('header', p.title) }),
 }))
 const hooks = vi.hoisted(() => ({ show: [] as Array<() => void> }))
 vi.mock('@/platform/router', () => ({ onShow: (fn: () => void) => hooks.show.push(fn), navigateTo: vi.fn() }))
