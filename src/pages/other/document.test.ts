@@ -10,7 +10,7 @@ vi.mock('@/api', () => ({ commonApi: { getDocument: vi.fn() } }))
 // The markup itself is checked in the browser; here only what reaches the view matters.
 vi.mock('@/components/RichText.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent({ props: { content: String }, setup: (props) => () => h('div', { class: 'body' }, props.content) }) }
+  return { default: defineComponent({ props: { content: { type: String, default: '' } }, setup: (props) => () => h('div', { class: 'body' }, props.content) }) }
 })
 
 const { default: DocumentPage } = await import('./document.vue')
