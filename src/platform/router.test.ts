@@ -8,6 +8,7 @@ function fakeBrowser(initialHash = '') {
   const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: initialHash }]
   let index = 0
   const listeners = new Set<(event: PopStateEvent) => void>()
+  const scroll = { top: 0 }
   const firePop = () => {
     const event = { state: entries[index].state } as PopStateEvent
     for (const listener of listeners) listener(event)
@@ -34,6 +35,7 @@ function fakeBrowser(initialHash = '') {
         }, 0)
       },
     },
+    scroll: { get: () => scroll.top, set: (top) => (scroll.top = top) },
     location: {
       get hash() {
         return entries[index].url
@@ -47,6 +49,7 @@ function fakeBrowser(initialHash = '') {
   }
   return {
     deps,
+    scroll,
     get hash() {
       return entries[index].url
     },
@@ -168,6 +171,17 @@ describe('page stack', () => {
     expect(visible()).toEqual(['home'])
     expect(wrapper.find('.p-home button').text()).toBe('home 1')
     expect(wrapper.find('.p-repaireOrderDetail').exists()).toBe(false)
+  })
+
+  it('each page keeps its own scroll offset; a new page starts at the top', async () => {
+    const { router, browser } = setup()
+    await router.startRouter()
+    browser.scroll.top = 300
+    await router.navigateTo({ url: '/pages/mine/setting' })
+    expect(browser.scroll.top).toBe(0)
+    browser.scroll.top = 40
+    await router.navigateBack()
+    expect(browser.scroll.top).toBe(300)
   })
 
   it('hands the query over undecoded and hides the page below on navigateTo', async () => {

@@ -7,6 +7,7 @@ import {
   inject,
   nextTick,
   onBeforeUnmount,
+  onMounted,
   provide,
   ref,
   shallowRef,
@@ -54,7 +55,10 @@ export interface RouterDeps {
     pushState(state: unknown, unused: string, url?: string): void
     replaceState(state: unknown, unused: string, url?: string): void
     go(delta: number): void
+    scrollRestoration?: string
   }
+  /** the document's scroll offset: one page shows at a time, each keeps its own offset */
+  scroll: { get(): number; set(top: number): void }
   location: { readonly hash: string }
   events: {
     addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void
@@ -149,6 +153,7 @@ export function parseUrl(url: string, base = ''): { route: string; search: strin
 function browserDeps(): RouterDeps {
   return {
     history: window.history,
+    scroll: { get: () => window.scrollY, set: (top) => window.scrollTo(0, top) },
     location: window.location,
     events: window,
     setTimeout: (handler, ms) => window.setTimeout(handler, ms),
@@ -505,18 +510,20 @@ export function createRouter(deps: RouterDeps = browserDeps()): Router {
     setup(props) {
       const entry = props.entry
       provide(PAGE_KEY, entry)
-      const el = ref<HTMLElement>()
       let scrollTop = 0
-      // Some engines drop the scroll offset of a hidden box; keep it by hand.
+      // The document scrolls; remember where this page was when it goes under another one.
       watch(() => props.visible, (shown) => {
-        if (!shown && el.value) scrollTop = el.value.scrollTop
+        if (!shown) scrollTop = deps.scroll.get()
       }, { flush: 'pre' })
       watch(() => props.visible, (shown) => {
-        if (shown && el.value && scrollTop) el.value.scrollTop = scrollTop
+        if (shown) deps.scroll.set(scrollTop)
       }, { flush: 'post' })
+      onMounted(() => {
+        if (props.visible) deps.scroll.set(0)
+      })
       return () =>
         withDirectives(
-          h('div', { ref: el, class: 'page-stack__page', 'data-route': entry.record.route }, [
+          h('div', { class: 'page-stack__page', 'data-route': entry.record.route }, [
             h(entry.component, {
               onVnodeBeforeMount: () => beforeMount(entry),
               onVnodeMounted: () => mounted(entry),
@@ -550,6 +557,8 @@ export function createRouter(deps: RouterDeps = browserDeps()): Router {
       const state = deps.history.state as Record<string, unknown> | null
       const kept = state && typeof state === 'object' ? state[STATE_KEY] : undefined
       historyIndex = typeof kept === 'number' ? kept : 0
+      // the router restores each page's offset itself
+      if ('scrollRestoration' in deps.history) deps.history.scrollRestoration = 'manual'
       deps.events.addEventListener('popstate', onPopState)
     }
     return enqueue(openFirst)
