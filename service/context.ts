@@ -1,0 +1,28 @@
+import type { ServiceOptions } from './options'
+import type { Store } from './model'
+import { LoginThrottle, Sessions, SmsCodes } from './sessions'
+
+/** What every endpoint module works with; a reset replaces the records and sessions in place. */
+export interface Ctx {
+  options: ServiceOptions
+  store: Store
+  sessions: Sessions
+  sms: SmsCodes
+  throttle: LoginThrottle
+  now: () => number
+  log: (line: string) => void
+  /** Runs a task later (demo timers); cancelled by reset and close. */
+  later: (ms: number, task: () => void) => void
+  /** Called when a join application has been submitted. */
+  onApplied: (technicianId: number) => void
+  /** Called when a listing has been created or changed. */
+  onListingChanged: (listingId: number) => void
+}
+
+export function freshSessions(options: ServiceOptions): Pick<Ctx, 'sessions' | 'sms' | 'throttle'> {
+  return {
+    sessions: new Sessions(options.now, options.accessTokenTtlS, options.refreshTokenTtlS),
+    sms: new SmsCodes(options.now),
+    throttle: new LoginThrottle(options.now),
+  }
+}

@@ -1,0 +1,234 @@
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+
+const KEY_LENGTH = 32
+const SCRYPT_N = 16384
+
+/** A salted scrypt hash of a password: "scrypt$N$salt$hash". */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password, salt, KEY_LENGTH, { N: SCRYPT_N })
+  return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+/** Checks a password against a stored hash without blocking the event loop. */
+export function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, saltText, hashText] = stored.split('$')
+  if (scheme !== 'scrypt' || !saltText || !hashText) return Promise.resolve(false)
+  const expected = Buffer.from(hashText, 'base64')
+  return new Promise((resolve) => {
+    scrypt(password, Buffer.from(saltText, 'base64'), expected.length, { N: Number(n) }, (err, derived) => {
+      resolve(!err && derived.length === expected.length && timingSafeEqual(derived, expected))
+    })
+  })
+}
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+interface AccessEntry {
+  userId: number
+  family: string
+  expiresAt: number
+}
+
+interface RefreshEntry {
+  userId: number
+  family: string
+  expiresAt: number
+  used: boolean
+}
+
+export interface IssuedTokens {
+  token: string
+  refreshToken: string
+  expiresIn: number
+  expireTime: number
+}
+
+export type RefreshOutcome = { ok: true; userId: number; tokens: IssuedTokens } | { ok: false }
+
+/** Access and refresh tokens. Only digests are kept, so a dump of the table hands out no session. */
+export class Sessions {
+  private access = new Map<string, AccessEntry>()
+  private refresh = new Map<string, RefreshEntry>()
+
+  constructor(
+    private readonly now: () => number,
+    private readonly accessTtlS: number,
+    private readonly refreshTtlS: number,
+  ) {}
+
+  /** Starts a new session (a new token family) for a technician. */
+  issue(userId: number): IssuedTokens {
+    return this.issueInFamily(userId, randomBytes(9).toString('base64url'))
+  }
+
+  private issueInFamily(userId: number, family: string): IssuedTokens {
+    const now = this.now()
+    const token = randomBytes(32).toString('base64url')
+    const refreshToken = randomBytes(32).toString('base64url')
+    const expireTime = now + this.accessTtlS * 1000
+    this.access.set(digest(token), { userId, family, expiresAt: expireTime })
+    this.refresh.set(digest(refreshToken), { userId, family, expiresAt: now + this.refreshTtlS * 1000, used: false })
+    return { token, refreshToken, expiresIn: this.accessTtlS, expireTime }
+  }
+
+  /** The technician a live access token belongs to, or null. */
+  authenticate(token: string): number | null {
+    const entry = this.access.get(digest(token))
+    if (!entry) return null
+    if (entry.expiresAt <= this.now()) {
+      this.access.delete(digest(token))
+      return null
+    }
+    return entry.userId
+  }
+
+  /** The token family of a live access token, or null. */
+  familyOf(token: string): string | null {
+    return this.access.get(digest(token))?.family ?? null
+  }
+
+  /**
+   * Rotates a refresh token: the old one is spent and a new pair is issued.
+   * A spent token presented again ends its whole family, since one of the two holders is not the technician.
+   */
+  rotate(refreshToken: string): RefreshOutcome {
+    const key = digest(refreshToken)
+    const entry = this.refresh.get(key)
+    if (!entry) return { ok: false }
+    if (entry.used) {
+      this.endFamily(entry.family)
+      return { ok: false }
+    }
+    if (entry.expiresAt <= this.now()) {
+      this.refresh.delete(key)
+      return { ok: false }
+    }
+    entry.used = true
+    return { ok: true, userId: entry.userId, tokens: this.issueInFamily(entry.userId, entry.family) }
+  }
+
+  /** Ends the session a token belongs to (access and refresh tokens of its family). */
+  endSessionOf(token: string): void {
+    const family = this.familyOf(token)
+    if (family) this.endFamily(family)
+  }
+
+  /** Ends every session of a technician, except the family given. */
+  endUserSessions(userId: number, keepFamily: string | null = null): void {
+    for (const [k, e] of this.access) if (e.userId === userId && e.family !== keepFamily) this.access.delete(k)
+    for (const [k, e] of this.refresh) if (e.userId === userId && e.family !== keepFamily) this.refresh.delete(k)
+  }
+
+  private endFamily(family: string): void {
+    for (const [k, e] of this.access) if (e.family === family) this.access.delete(k)
+    for (const [k, e] of this.refresh) if (e.family === family) this.refresh.delete(k)
+  }
+
+  /** Lets every access token run out now; refresh tokens stay valid. */
+  expireAllAccess(): void {
+    const now = this.now()
+    for (const e of this.access.values()) e.expiresAt = Math.min(e.expiresAt, now)
+  }
+}
+
+export type SmsPurpose = 'register' | 'forget'
+
+interface SmsEntry {
+  code: string
+  expiresAt: number
+  attempts: number
+}
+
+export const SMS_VALID_MS = 5 * 60 * 1000
+export const SMS_INTERVAL_MS = 60 * 1000
+const SMS_MAX_ATTEMPTS = 5
+
+export type SmsSendOutcome = { ok: true; code: string } | { ok: false; waitS: number }
+
+/** Verification codes by number and purpose; one code per number per minute. */
+export class SmsCodes {
+  private codes = new Map<string, SmsEntry>()
+  private lastSent = new Map<string, number>()
+  private latest = new Map<string, string>()
+
+  constructor(private readonly now: () => number) {}
+
+  send(mobile: string, purpose: SmsPurpose): SmsSendOutcome {
+    const now = this.now()
+    const last = this.lastSent.get(mobile)
+    if (last !== undefined && now - last < SMS_INTERVAL_MS) {
+      return { ok: false, waitS: Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000) }
+    }
+    const code = String(randomInt(0, 10000)).padStart(4, '0')
+    this.codes.set(`${purpose}:${mobile}`, { code, expiresAt: now + SMS_VALID_MS, attempts: 0 })
+    this.lastSent.set(mobile, now)
+    this.latest.set(mobile, code)
+    return { ok: true, code }
+  }
+
+  /** Checks a code; a right code is spent, and too many wrong ones spend it as well. */
+  verify(mobile: string, purpose: SmsPurpose, code: string): boolean {
+    const key = `${purpose}:${mobile}`
+    const entry = this.codes.get(key)
+    if (!entry) return false
+    if (entry.expiresAt <= this.now()) {
+      this.codes.delete(key)
+      return false
+    }
+    const a = Buffer.from(code)
+    const b = Buffer.from(entry.code)
+    if (a.length === b.length && timingSafeEqual(a, b)) {
+      this.codes.delete(key)
+      return true
+    }
+    entry.attempts += 1
+    if (entry.attempts >= SMS_MAX_ATTEMPTS) this.codes.delete(key)
+    return false
+  }
+
+  /** The last code sent to a number (test controls only). */
+  latestCode(mobile: string): string | undefined {
+    return this.latest.get(mobile)
+  }
+}
+
+const LOGIN_WINDOW_MS = 10 * 60 * 1000
+const LOGIN_MAX_FAILURES = 5
+
+/** Counts failed sign-ins per number, so that a password cannot be guessed at full speed. */
+export class LoginThrottle {
+  private failures = new Map<string, number[]>()
+
+  constructor(private readonly now: () => number) {}
+
+  blocked(mobile: string): boolean {
+    return this.recent(mobile).length >= LOGIN_MAX_FAILURES
+  }
+
+  fail(mobile: string): void {
+    this.failures.set(mobile, [...this.recent(mobile), this.now()])
+  }
+
+  clear(mobile: string): void {
+    this.failures.delete(mobile)
+  }
+
+  private recent(mobile: string): number[] {
+    const since = this.now() - LOGIN_WINDOW_MS
+    return (this.failures.get(mobile) ?? []).filter((t) => t > since)
+  }
+}
+
+/** The same as hashPassword, off the event loop. */
+export function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, { N: SCRYPT_N }, (err, hash) => {
+      if (err) reject(err)
+      else resolve(`scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`)
+    })
+  })
+}

@@ -1,0 +1,156 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Ctx } from './context'
+import { approveApplication, generateOrder } from './demo'
+import { isPosition } from './geo'
+import { money } from './model'
+import { hashPasswordAsync } from './sessions'
+
+export interface FaultRule {
+  path: string
+  /** How many of the next requests to that path it hits. */
+  count: number
+  status?: number
+  code?: number
+  message?: string
+  /** Raw reply text (for malformed bodies). */
+  body?: string
+  delayMs?: number
+  drop?: boolean
+}
+
+/** Faults armed by the test controls, keyed by request path (query ignored). */
+export class Faults {
+  private rules: FaultRule[] = []
+
+  add(rule: FaultRule): void {
+    this.rules.push(rule)
+  }
+
+  take(path: string): FaultRule | undefined {
+    const rule = this.rules.find((r) => r.path === path && r.count > 0)
+    if (!rule) return undefined
+    rule.count -= 1
+    if (rule.count <= 0) this.rules = this.rules.filter((r) => r !== rule)
+    return rule
+  }
+
+  clear(): void {
+    this.rules = []
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** The onRequest step that plays an armed fault. */
+export function faultHook(faults: Faults) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0]
+    if (path.startsWith('/__test/')) return
+    const rule = faults.take(path)
+    if (!rule) return
+    if (rule.delayMs && rule.delayMs > 0) await sleep(Math.min(rule.delayMs, 120000))
+    if (rule.drop) {
+      reply.hijack()
+      request.raw.socket?.destroy()
+      return reply
+    }
+    if (rule.body !== undefined) {
+      return reply.code(rule.status ?? 200).header('content-type', 'application/json; charset=utf-8').send(rule.body)
+    }
+    if (rule.status !== undefined || rule.code !== undefined || rule.message !== undefined) {
+      const status = rule.status ?? 200
+      return reply.code(status).send({ code: rule.code ?? 0, message: rule.message ?? (status >= 500 ? '服务器内部错误' : '服务繁忙，请稍后重试') })
+    }
+  }
+}
+
+type Body = Record<string, unknown>
+
+function bad(reply: FastifyReply, error: string) {
+  return reply.code(400).send({ error })
+}
+
+const USER_FIELDS = new Set(['trueName', 'account', 'avatarImg', 'enable', 'applyState', 'applyStateMsg', 'depositState', 'deposit', 'password'])
+
+/** The test-only controls; registered in test mode only. */
+export function registerTestControls(app: FastifyInstance, ctx: Ctx, hooks: { reset: () => void; faults: Faults }): void {
+  app.post('/__test/reset', async () => {
+    hooks.reset()
+    return { ok: true }
+  })
+
+  app.post<{ Body: Body }>('/__test/fault', async (request, reply) => {
+    const b = (request.body ?? {}) as Body
+    if (typeof b.path !== 'string' || !b.path.startsWith('/')) return bad(reply, 'path required')
+    const count = b.count === undefined ? 1 : Number(b.count)
+    if (!Number.isInteger(count) || count < 1) return bad(reply, 'count must be a positive integer')
+    if (b.status !== undefined && !(Number.isInteger(b.status) && Number(b.status) >= 200 && Number(b.status) <= 599)) return bad(reply, 'status must be an HTTP status')
+    hooks.faults.add({
+      path: b.path, count,
+      status: b.status as number | undefined,
+      code: typeof b.code === 'number' ? b.code : undefined,
+      message: typeof b.message === 'string' ? b.message : undefined,
+      body: typeof b.body === 'string' ? b.body : undefined,
+      delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
+      drop: b.drop === true,
+    })
+    return { ok: true }
+  })
+
+  app.post('/__test/clock', async () => {
+    ctx.sessions.expireAllAccess()
+    return { ok: true }
+  })
+
+  app.get<{ Querystring: { mobile?: string } }>('/__test/sms', async (request, reply) => {
+    const code = request.query.mobile ? ctx.sms.latestCode(request.query.mobile) : undefined
+    if (!code) return reply.code(404).send({ error: 'no code sent to that number' })
+    return { code }
+  })
+
+  app.post<{ Body: Body }>('/__test/settings', async (request, reply) => {
+    const b = (request.body ?? {}) as Body
+    if (typeof b.code !== 'string' || (typeof b.value !== 'string' && typeof b.value !== 'number')) return bad(reply, 'code and value required')
+    ctx.store.settings.set(b.code, b.value)
+    return { ok: true }
+  })
+
+  app.post<{ Body: Body }>('/__test/orders', async (request, reply) => {
+    const b = (request.body ?? {}) as Body
+    const given = b.latitude !== undefined || b.longitude !== undefined
+    if (given && !isPosition(b.latitude, b.longitude)) return bad(reply, 'latitude and longitude must be a position')
+    const id = generateOrder(ctx, given ? { lat: b.latitude as number, lng: b.longitude as number } : undefined)
+    const order = ctx.store.repairOrders.get(id)
+    return { serverId: id, orderNo: order?.orderNo, latitude: order?.place.lat, longitude: order?.place.lng, createDate: order?.createdAt }
+  })
+
+  app.post<{ Body: Body }>('/__test/approve', async (request, reply) => {
+    const b = (request.body ?? {}) as Body
+    const tech = typeof b.mobile === 'string' ? ctx.store.technicianByMobile(b.mobile) : undefined
+    if (!tech) return reply.code(404).send({ error: 'no such technician' })
+    approveApplication(ctx, tech.id)
+    return { ok: true, applyState: tech.applyState }
+  })
+
+  app.post<{ Body: Body }>('/__test/user', async (request, reply) => {
+    const b = (request.body ?? {}) as Body
+    const tech = typeof b.mobile === 'string' ? ctx.store.technicianByMobile(b.mobile) : undefined
+    if (!tech) return reply.code(404).send({ error: 'no such technician' })
+    const unknown = Object.keys(b).filter((k) => k !== 'mobile' && !USER_FIELDS.has(k))
+    if (unknown.length) return bad(reply, `unknown fields: ${unknown.join(', ')}`)
+    for (const key of ['trueName', 'account', 'avatarImg', 'applyStateMsg'] as const) {
+      if (typeof b[key] === 'string') tech[key] = b[key] as string
+    }
+    if (typeof b.enable === 'number') tech.enable = b.enable
+    if (b.applyState === 0 || b.applyState === 1 || b.applyState === 2) tech.applyState = b.applyState
+    if (typeof b.deposit === 'number' && b.deposit >= 0) tech.deposit = money(b.deposit)
+    if (b.depositState === false) tech.deposit = 0
+    if (b.depositState === true && tech.deposit <= 0) {
+      tech.deposit = 200
+      ctx.store.depositMovements.push({ id: ctx.store.nextId('deposit'), technicianId: tech.id, title: '缴纳保证金', amount: 200, at: ctx.now() })
+    }
+    if (typeof b.password === 'string' && b.password) tech.passwordHash = await hashPasswordAsync(b.password)
+    if (tech.enable !== 1) ctx.sessions.endUserSessions(tech.id)
+    return { ok: true }
+  })
+}
