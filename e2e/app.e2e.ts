@@ -1,4 +1,4 @@
-import { test, expect, readStore, routeOf } from './fixtures'
+import { test, expect, openPage, readStore, routeOf, seedSession, signIn, TECH } from './fixtures'
 
 test.describe('entry page', () => {
   test('the built app opens at / with its title and root', async ({ page }) => {
@@ -20,5 +20,22 @@ test.describe('entry page', () => {
     await page.getByText('同意并接受', { exact: true }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/repaire/home')
     expect(await readStore(page, 'privacy_agreed')).toBe(true)
+  })
+})
+
+test.describe('signing in', () => {
+  test('through the login screen lands in the order hall with the session stored', async ({ page }) => {
+    await signIn(page, TECH.ready)
+    await expect.poll(() => routeOf(page)).toBe('pages/repaire/home')
+    expect(await readStore(page, 'token')).toEqual(expect.any(String))
+    expect(await readStore(page, 'userInfo')).toMatchObject({ mobile: TECH.ready, trueName: '张师傅' })
+  })
+
+  test('a seeded session skips the gate, and a reload keeps the page and the session', async ({ page }) => {
+    const session = await seedSession(page, TECH.ready)
+    await openPage(page, 'pages/repaire/repaireOrderPage')
+    await page.reload()
+    await expect.poll(() => routeOf(page)).toBe('pages/repaire/repaireOrderPage')
+    expect(await readStore(page, 'token')).toBe(session.token)
   })
 })

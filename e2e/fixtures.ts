@@ -203,7 +203,7 @@ export async function signIn(page: Page, mobile: string, password = DEMO_PASSWOR
   await openPage(page, 'pages/login/login')
   await page.getByPlaceholder('请输入手机号').fill(mobile)
   await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('checkbox').first().click()
+  await page.getByRole('checkbox', { name: '已阅读并同意' }).click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => routeOf(page), { timeout: 10_000 }).not.toBe('pages/login/login')
 }
@@ -241,6 +241,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       dataDir,
       host: '127.0.0.1',
       port: 0,
+      // The service's own lines only when asked for: E2E_SERVICE_LOG=1
+      log: process.env.E2E_SERVICE_LOG === '1' ? (line: string) => console.log(`[service] ${line}`) : () => {},
     })
     await app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = app.server.address() as AddressInfo

@@ -3,15 +3,28 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
+const LOCKED = /Found another Vite build process/
 
 /** Builds the app once for every worker's stand-in to serve; E2E_SKIP_BUILD=1 reuses dist/. */
 export default function globalSetup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return
   const vite = join(root, 'node_modules', '.bin', 'vite')
-  const result = spawnSync(vite, ['build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_PAYMENT_SANDBOX: 'true' },
-  })
-  if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`)
+  // Another build of the same tree holds Vite's lock: wait for it rather than write dist/ at the same time.
+  for (let attempt = 1; ; attempt += 1) {
+    const result = spawnSync(vite, ['build', '--logLevel', 'warn'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, VITE_PAYMENT_SANDBOX: 'true', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    })
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`
+    if (result.status === 0) {
+      if (output.trim()) process.stdout.write(output)
+      return
+    }
+    if (!LOCKED.test(output) || attempt >= 60) {
+      process.stderr.write(output)
+      throw new Error(`vite build failed (exit ${result.status ?? result.signal})`)
+    }
+    spawnSync('sleep', ['2'])
+  }
 }
