@@ -143,21 +143,27 @@ export function isTabPage(url: string): boolean {
   return TAB_PATHS.has(routeOf(url))
 }
 
-// Each screen file is its own chunk; a route without a file yet shows the shared placeholder.
-const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+type ScreenLoader = () => Promise<{ default: Component }>
 
-function placeholder(title: string): PageDefinition['load'] {
+// Each screen file is its own chunk; a route without a file yet shows the shared placeholder.
+// The network-error screen ships with the app itself: it is opened exactly when chunks cannot be fetched.
+const offlineScreens = import.meta.glob<{ default: Component }>('./pages/other/net_error.vue', { eager: true })
+const screenFiles: Record<string, ScreenLoader> = {
+  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/other/net_error.vue']),
+  ...Object.fromEntries(Object.entries(offlineScreens).map(([file, mod]) => [file, () => Promise.resolve(mod)])),
+}
+
+function placeholder(title: string, tab: boolean): PageDefinition['load'] {
   return async () => {
     const { default: NotYetScreen } = await import('./components/NotYetScreen.vue')
-    return defineComponent({ name: 'NotYetPage', setup: () => () => h(NotYetScreen, { title }) })
+    return defineComponent({ name: 'NotYetPage', setup: () => () => h(NotYetScreen, { title, showBack: !tab }) })
   }
 }
 
 /** The router's page list: every registry entry with its lazy screen. */
-export function pageDefinitions(files: Record<string, () => Promise<{ default: Component }>> = screenFiles): PageDefinition[] {
-  return pagesConfig.pages.map((page) => ({
-    path: page.path,
-    tab: TAB_PATHS.has(page.path),
-    load: files[`./${page.path}.vue`] ?? placeholder(page.style.navigationBarTitleText),
-  }))
+export function pageDefinitions(files: Record<string, ScreenLoader> = screenFiles): PageDefinition[] {
+  return pagesConfig.pages.map((page) => {
+    const tab = TAB_PATHS.has(page.path)
+    return { path: page.path, tab, load: files[`./${page.path}.vue`] ?? placeholder(page.style.navigationBarTitleText, tab) }
+  })
 }

@@ -47,7 +47,7 @@ describe('consent rule', () => {
     ['text "0"', { data: '0' }, false, '0'],
     ['no data', {}, false, ''],
   ])('fetches the setting when nothing is cached: %s', async (_case, reply, needed, cached) => {
-    getSysSetting.mockResolvedValue(reply)
+    getSysSetting.mockResolvedValue(reply as never)
     expect(await isConsentNeeded()).toBe(needed)
     expect(getSysSetting).toHaveBeenCalledWith({ code: 'ShowPrivacyDialog' })
     expect(fakeStore.peek('show_privacy_dialog_cache')).toBe(cached)

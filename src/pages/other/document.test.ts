@@ -34,7 +34,7 @@ beforeEach(() => {
 })
 
 describe('document screen', () => {
-  it.each([{ code: 'M001' }, { Code: 'M001' }])('fetches the document named by %j and shows it', async (query) => {
+  it.each<Record<string, string>>([{ code: 'M001' }, { Code: 'M001' }])('fetches the document named by %j and shows it', async (query) => {
     getDocument.mockResolvedValue({ data: { title: '用户协议', content: '<p>第一条</p>' } })
     const { wrapper } = await open(query)
     expect(getDocument).toHaveBeenCalledWith({ Code: 'M001' })

@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openPage, readStore, routeOf, seedStore } from './fixtures'
+
+const GATE = 'pages/other/privacyGate'
+const HOME = 'pages/repaire/home'
+
+const topPage = (page: Page) => page.locator('.page-stack__page:visible')
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+
+test.describe('privacy gate', () => {
+  test('first start with an empty store shows the gate, and nothing is agreed yet', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+    await expect.poll(() => routeOf(page)).toBe(GATE)
+    expect(await readStore(page, 'privacy_agreed')).toBe('')
+    expect(await readStore(page, 'statusBarHeight')).toBe(24)
+    expect(await readStore(page, 'safeAreaTop')).toBe(24)
+    await expect(page.locator('.tab-bar')).toHaveCount(0)
+    await shot(page, 'gate-first-form')
+  })
+
+  test('a tap on the mask shows the second form; "同意并继续" records consent and opens the order hall', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+    await page.mouse.click(12, 12)
+    await expect(page.getByText('确认提示')).toBeVisible()
+    await page.mouse.click(12, 12)
+    await expect(page.getByText('确认提示')).toBeVisible()
+    await shot(page, 'gate-second-form')
+
+    await page.getByText('退出应用', { exact: true }).click()
+    await expect(page.getByText('确认提示')).toBeVisible()
+
+    await page.getByText('同意并继续', { exact: true }).click()
+    await expect.poll(() => routeOf(page)).toBe(HOME)
+    expect(await readStore(page, 'privacy_agreed')).toBe(true)
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(page.locator('.tab-bar__item--selected')).toHaveText('接单大厅')
+  })
+
+  test('"《隐私政策》" opens the document above the gate, and back returns to the gate', async ({ page }) => {
+    await page.goto('/')
+    await page.getByText('《隐私政策》').first().click()
+    await expect.poll(() => routeOf(page)).toBe('pages/other/document')
+    await expect(topPage(page).locator('h1')).toHaveText('隐私保护指引')
+    await expect(topPage(page).getByText('为向您提供附近订单推荐', { exact: false })).toBeVisible()
+    await shot(page, 'document')
+
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => routeOf(page)).toBe(GATE)
+    await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+  })
+
+  test('with ShowPrivacyDialog other than "1" the order hall opens without consent', async ({ page, service }) => {
+    await service.setting('ShowPrivacyDialog', '0')
+    await page.goto('/')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    expect(routeOf(page)).toBe(HOME)
+    await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
+    expect(await readStore(page, 'show_privacy_dialog_cache')).toBe('0')
+  })
+
+  test('a failed fetch of the setting shows the gate', async ({ page, service }) => {
+    await service.setting('ShowPrivacyDialog', '0')
+    await service.fault({ path: '/mapp/get_sys_setting', status: 500 })
+    await page.goto('/')
+    await expect.poll(() => routeOf(page)).toBe(GATE)
+  })
+})
+
+test.describe('session pages', () => {
+  test('the trading hall without a session relaunches at the login page', async ({ page }) => {
+    await seedStore(page, { privacy_agreed: true })
+    await openPage(page, 'pages/recycle/mall')
+    await expect.poll(() => routeOf(page)).toBe('pages/login/login')
+  })
+
+  for (const route of [HOME, 'pages/mine/profile']) {
+    test(`${route} opens without a session`, async ({ page }) => {
+      await seedStore(page, { privacy_agreed: true })
+      await openPage(page, route)
+      await expect(page.locator('.tab-bar')).toBeVisible()
+      // Give a session check the time it would need to relaunch.
+      await page.waitForLoadState('networkidle')
+      expect(routeOf(page)).toBe(route)
+    })
+  }
+})
+
+test.describe('network watch', () => {
+  test('going offline relaunches at the network-error screen once; "检查网络" returns once online', async ({ page, context }) => {
+    await seedStore(page, { privacy_agreed: true })
+    await page.goto('/')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+
+    await context.setOffline(true)
+    await expect.poll(() => routeOf(page)).toBe('pages/other/net_error')
+    await expect(page.getByText('网络连接失败')).toBeVisible()
+    await expect(page.getByText('网络仍未连接')).toBeVisible()
+    await shot(page, 'net-error')
+
+    // A further loss while the screen is on top must not open it again.
+    const screen = page.locator('.net-error')
+    await screen.evaluate((el) => el.setAttribute('data-first', '1'))
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')))
+    await expect(page.locator('.net-error')).toHaveCount(1)
+    await expect(page.locator('.net-error')).toHaveAttribute('data-first', '1')
+
+    await page.getByRole('button', { name: '检查网络' }).click()
+    await expect(page.getByText('网络仍未连接')).toBeVisible()
+    expect(routeOf(page)).toBe('pages/other/net_error')
+
+    await context.setOffline(false)
+    await page.getByRole('button', { name: '检查网络' }).click()
+    await expect.poll(() => routeOf(page)).toBe(HOME)
+  })
+})
+
+test.describe('document screen', () => {
+  test('shows the title and body of the code given as Code', async ({ page }) => {
+    await seedStore(page, { privacy_agreed: true })
+    await openPage(page, 'pages/other/document?Code=M001')
+    await expect(topPage(page).locator('h1')).toHaveText('用户协议')
+    await expect(topPage(page).getByText('欢迎使用 Morivo师傅端', { exact: false })).toBeVisible()
+  })
+
+  test('a failed fetch says "获取文档失败" and keeps the title "文档"', async ({ page, service }) => {
+    await seedStore(page, { privacy_agreed: true })
+    await service.fault({ path: '/mapp/document', code: 0, message: '文档不存在' })
+    await openPage(page, 'pages/other/document?code=M001')
+    await expect(page.getByText('获取文档失败')).toBeVisible()
+    await expect(topPage(page).locator('h1')).toHaveText('文档')
+  })
+
+  test('service markup cannot run script, and its links open outside the app', async ({ page, service }) => {
+    await seedStore(page, { privacy_agreed: true })
+    const content = '<p>正文</p><img src="/nothing.png" onerror="window.__ran=1"><script>window.__ran=2</script>'
+      + '<a id="bad" href="javascript:window.__ran=3">坏链接</a><a id="good" href="https://example.com/terms">条款</a>'
+      + '<p onclick="window.__ran=4">点我</p>'
+    await service.fault({ path: '/mapp/document', body: JSON.stringify({ code: 1, message: 'ok', data: { title: '测试文档', content } }) })
+    await openPage(page, 'pages/other/document?code=M001')
+    const body = topPage(page).locator('.rich-text')
+    await expect(body.getByText('正文')).toBeVisible()
+    await body.getByText('点我').click()
+    await body.locator('#bad').click()
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    expect(await body.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|onclick|<script|javascript:/i)
+    await expect(body.locator('#good')).toHaveAttribute('target', '_blank')
+    await expect(body.locator('#good')).toHaveAttribute('rel', 'noopener noreferrer')
+  })
+})
+
+test.describe('error screen', () => {
+  test('decodes the message, and "返回" as the only page relaunches at the login page', async ({ page }) => {
+    await seedStore(page, { privacy_agreed: true })
+    await openPage(page, `pages/other/error?message=${encodeURIComponent('账号已被禁用，请联系管理员')}`)
+    await expect(page.getByText('账号已被禁用，请联系管理员')).toBeVisible()
+    await shot(page, 'error')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/login/login')
+  })
+
+  test('shows a malformed message as it came', async ({ page }) => {
+    await seedStore(page, { privacy_agreed: true })
+    await openPage(page, 'pages/other/error?msg=%E8%B4%A6%')
+    await expect(page.getByText('%E8%B4%A6%')).toBeVisible()
+  })
+})
