@@ -47,4 +47,6 @@ start('stand-in service', process.execPath, ['--import', 'tsx', join(root, 'serv
 })
 start('vite', join(root, 'node_modules', '.bin', 'vite'), [], {
   SERVICE_URL: `http://127.0.0.1:${port}`,
+  VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
 })
+process.stdout.write(`dev: open the app at Vite's address (hot reload); the stand-in service answers on port ${port}.\n`)
