@@ -89,6 +89,15 @@ describe('requestPayment in the sandbox', () => {
     expect(e.confirm).not.toHaveBeenCalled()
   })
 
+  it('rejects when the cashier answers the confirm with a refusal envelope', async () => {
+    const request = vi.fn(async (p: RequestParams) =>
+      (p.method === 'GET' ? reply(200, { code: 1, data: { id: 'p1', amount: 1 } }) : reply(200, { code: 0, message: '该支付单已支付' })))
+    const { e } = env({ request })
+    await expect(createPayment(e)({ provider: 'wxpay', orderInfo: { sandboxPayId: 'p1' } }))
+      .rejects.toEqual({ errMsg: 'requestPayment:fail 支付未完成：该支付单已支付' })
+    expect(e.confirm).toHaveBeenCalledWith({ providerName: '微信', amount: '1.00', subject: '' })
+  })
+
   it('rejects when the cashier refuses the confirm', async () => {
     const request = vi.fn(async (p: RequestParams) => (p.method === 'GET' ? reply(200, { id: 'p1', amount: 1 }) : reply(409, {})))
     const { e } = env({ request })

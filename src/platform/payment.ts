@@ -68,6 +68,16 @@ function readPayment(data: unknown): SandboxPayment | null {
   return record as SandboxPayment
 }
 
+// A reply of the cashier may be an envelope; anything but code 1 there is a refusal.
+function accepted(data: unknown): boolean {
+  return !(data && typeof data === 'object' && 'code' in data) || (data as { code: unknown }).code === 1
+}
+
+function reason(data: unknown): string {
+  const message = data && typeof data === 'object' ? (data as { message?: unknown }).message : undefined
+  return typeof message === 'string' && message ? `：${message}` : ''
+}
+
 function amountText(amount: unknown): string {
   const n = Number(amount)
   return Number.isFinite(n) ? n.toFixed(2) : String(amount ?? '')
@@ -115,7 +125,7 @@ export function createPayment(env: PaymentEnv) {
     } catch {
       throw fail('网络连接失败')
     }
-    if (settled.statusCode !== 200) throw fail('支付未完成')
+    if (settled.statusCode !== 200 || !accepted(settled.data)) throw fail(`支付未完成${reason(settled.data)}`)
     return { errMsg: 'requestPayment:ok' }
   }
 }

@@ -1,0 +1,299 @@
+import type { Page } from '@playwright/test'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test, expect, openPage, readStore, routeOf, seedSession, seedStore, TECH } from './fixtures'
+
+const pictures = join(dirname(fileURLToPath(import.meta.url)), 'fixtures')
+const SHOTS = join(dirname(dirname(fileURLToPath(import.meta.url))), 'test-results', 'onboarding')
+
+const ALL_MISSING = '请填写完整信息：工装头像、真实姓名、身份证号码、身份证正面、身份证反面、手持身份证照、个人介绍、从业时间、现居地址、详细地址、联系方式、备用联系方式、服务区域'
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+}
+
+async function choosePicture(page: Page, rowLabel: string, file: string): Promise<void> {
+  const uploaded = page.waitForResponse((r) => r.url().includes('/mapp/upload_image'))
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: rowLabel, exact: true }).click()
+  await (await chooser).setFiles(join(pictures, file))
+  await uploaded
+  await expect(page.getByRole('button', { name: rowLabel, exact: true }).locator('img[src^="blob:"]')).toBeVisible()
+}
+
+async function pickInSheet(page: Page, province: string, city: string): Promise<void> {
+  const sheet = page.locator('.area-sheet:visible')
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('listbox', { name: '省份' }).getByRole('option', { name: province, exact: true }).click()
+  await sheet.getByRole('listbox', { name: '城市' }).getByRole('option', { name: city, exact: true }).click()
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await expect(sheet).toBeHidden()
+}
+
+type Service = { sms(m: string): Promise<string>; setting(code: string, value: string): Promise<void> }
+
+/** Opens the registration screen as a first-time visitor, with the consent gate off. */
+async function openRegister(page: Page, service: Service): Promise<void> {
+  await service.setting('ShowPrivacyDialog', '0')
+  await openPage(page, 'pages/login/register')
+}
+
+async function registerNewTechnician(page: Page, service: Service, mobile: string): Promise<void> {
+  await openRegister(page, service)
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByText('获取验证码', { exact: true }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await expect(page.getByText(/^\d+秒后重新获取$/)).toBeVisible()
+  await page.getByPlaceholder('请输入验证码').fill(await service.sms(mobile))
+  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('abc123')
+  await page.getByRole('checkbox').first().click()
+  await shot(page, 'register')
+  await page.getByRole('button', { name: '注册', exact: true }).click()
+  await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe('pages/login/apply')
+}
+
+test.describe('onboarding of a new technician', () => {
+  test('registers, applies with pictures and areas, pays the deposit and sees it recorded', async ({ page, service }) => {
+    test.setTimeout(90_000)
+    const mobile = '13912345678'
+    await registerNewTechnician(page, service, mobile)
+    expect(await readStore(page, 'privacy_agreed')).toBe(true)
+    expect(await readStore(page, 'token')).not.toBe('')
+    expect(await readStore(page, 'userInfo')).toMatchObject({ mobile, enable: 1 })
+
+    await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible()
+    await shot(page, 'apply-empty')
+    await choosePicture(page, '工装头像', 'avatar.jpg')
+    await page.getByPlaceholder('请输入真实姓名').fill('周师傅')
+    await page.getByPlaceholder('请输入证件号码').fill('11010519491231002X')
+    await choosePicture(page, '请上传身份证正面(国徽面)', 'id-front.png')
+    await choosePicture(page, '请上传身份证反面(人像面)', 'id-back.jpg')
+    await choosePicture(page, '手持身份证照', 'id-hold.jpg')
+    await page.getByPlaceholder('请输入个人介绍').fill('十年电动车维修经验，擅长电机与电池检修。')
+    await page.getByPlaceholder('请输入从业时间(1~99)').fill('10')
+
+    await page.getByRole('button', { name: /现居地址/ }).click()
+    await pickInSheet(page, '河南省', '郑州市')
+    await expect(page.getByText('河南省 郑州市')).toBeVisible()
+    await page.getByPlaceholder('请输入详细地址').fill('金水区花园路1号')
+    await page.getByPlaceholder('请输入联系方式').fill('13912345678')
+    await page.getByPlaceholder('请输入备用联系方式').fill('13912345679')
+
+    await page.getByRole('button', { name: /服务区域/ }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/setting/workArea')
+    await page.getByRole('button', { name: /^📍/ }).click()
+    await pickInSheet(page, '河南省', '郑州市')
+    await expect(page.getByRole('button', { name: '📍 郑州市' })).toBeVisible()
+    for (const district of ['中原区', '二七区', '金水区']) {
+      await page.getByRole('checkbox', { name: district }).click()
+    }
+    await shot(page, 'work-area')
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await expect(page.getByText('已选择 3 个区域')).toBeVisible()
+    await expect.poll(() => routeOf(page)).toBe('pages/login/apply')
+    for (const district of ['中原区', '二七区', '金水区']) {
+      await expect(page.locator('.apply__tag', { hasText: district })).toBeVisible()
+    }
+    await expect(page.getByText('河南省 郑州市')).toHaveCount(2)
+
+    await page.getByRole('checkbox', { name: '同意入驻协议' }).click()
+    await shot(page, 'apply-filled')
+    const chosen = page.waitForRequest((r) => r.url().includes('/mapp/apply'))
+    await page.getByRole('button', { name: '提交申请' }).click()
+    const body = (await chosen).postDataJSON() as Record<string, string>
+    expect(body).toMatchObject({
+      trueName: '周师傅', workYear: '10', provinceName: '河南省', cityName: '郑州市',
+      serviceProvinceName: '河南省', serviceCityName: '郑州市', serviceDistrictNames: '中原区,二七区,金水区',
+    })
+    expect(body.serviceDistrictCodes.split(',')).toHaveLength(3)
+    for (const field of ['avatarImg', 'idCardImg1', 'idCardImg2', 'idCardImg3']) expect(body[field]).toMatch(/\/uploads\//)
+    await expect(page.getByText('提交成功')).toBeVisible()
+
+    await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pages/setting/deposit')
+    await expect(page.getByText(/建议缴纳保证金金额\s*\d+\s*元/)).toBeVisible()
+    const pay = page.getByRole('button', { name: '确认支付' }).first()
+    await expect(pay).toBeDisabled()
+    await page.getByPlaceholder('请输入保证金金额').fill('200')
+    await expect(pay).toBeEnabled()
+    await shot(page, 'deposit')
+    await pay.click()
+    const cashier = page.locator('.sandbox-cashier')
+    await expect(cashier).toContainText('模拟支付')
+    await expect(cashier).toContainText('微信')
+    await expect(cashier).toContainText('¥200.00')
+    await shot(page, 'sandbox-cashier')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+
+    await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pages/mine/myDeposit')
+    await expect(page.getByText('已缴纳保证金')).toBeVisible()
+    await expect(page.locator('.my-deposit__amount')).toHaveText('¥200.00')
+    await expect(page.getByText('保证金记录')).toBeVisible()
+    await expect(page.getByText('缴纳保证金', { exact: true })).toBeVisible()
+    await expect(page.getByText('+200.00')).toBeVisible()
+    await shot(page, 'my-deposit')
+  })
+
+  test('a cancelled sandbox payment shows nothing and leaves the deposit unpaid', async ({ page }) => {
+    await seedSession(page, TECH.unpaid)
+    await openPage(page, 'pages/setting/deposit')
+    await page.getByPlaceholder('请输入保证金金额').fill('12.345')
+    await expect(page.getByPlaceholder('请输入保证金金额')).toHaveValue('12.34')
+    await page.getByText('支付宝', { exact: true }).click()
+    const order = page.waitForRequest((r) => r.url().includes('/mapp/pay_deposit'))
+    await page.getByRole('button', { name: '确认支付' }).click()
+    expect((await order).postDataJSON()).toEqual({ provider: 'alipay', money: 12.34 })
+    const cashier = page.locator('.sandbox-cashier')
+    await expect(cashier).toContainText('支付宝')
+    await cashier.getByRole('button', { name: '取消' }).click()
+    await expect(cashier).toBeHidden()
+    await expect(page.locator('.van-toast')).toBeHidden()
+    expect(routeOf(page)).toBe('pages/setting/deposit')
+
+    await openPage(page, 'pages/mine/myDeposit')
+    await expect(page.getByText('未缴纳保证金')).toBeVisible()
+    await expect(page.getByRole('button', { name: '去缴纳保证金' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '提现' })).toHaveCount(0)
+    await shot(page, 'my-deposit-unpaid')
+  })
+})
+
+test.describe('sign-in routing', () => {
+  test('the demo technician lands on the order hall', async ({ page, signIn }) => {
+    await signIn(page, TECH.ready)
+    await expect.poll(() => routeOf(page)).toBe('pages/repaire/home')
+    expect(await readStore(page, 'userState')).toMatchObject({ applyState: 2 })
+  })
+
+  test('a technician who has not applied lands on the join application', async ({ page, signIn }) => {
+    await signIn(page, TECH.fresh)
+    await expect.poll(() => routeOf(page)).toBe('pages/login/apply')
+  })
+
+  test('the disabled account lands on the error page and nothing is stored', async ({ page }) => {
+    await seedStore(page, { privacy_agreed: true })
+    await openPage(page, 'pages/login/login')
+    await page.getByPlaceholder('请输入手机号').fill(TECH.disabled)
+    await page.getByPlaceholder('请输入密码').fill('morivo123')
+    await page.getByRole('checkbox').first().click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/other/error')
+    await expect(page.getByText('账号已被禁用，请联系管理员')).toBeVisible()
+    for (const key of ['token', 'userInfo', 'refreshToken', 'tokenExpireTime', 'userState']) {
+      expect(await readStore(page, key)).toBe('')
+    }
+  })
+
+  test('checks come first, a refused sign-in keeps the form', async ({ page }) => {
+    await seedStore(page, { privacy_agreed: true })
+    await openPage(page, 'pages/login/login')
+    await shot(page, 'login')
+    const login = page.getByRole('button', { name: '登录', exact: true })
+    await login.click()
+    await expect(page.getByText('请输入手机号和密码')).toBeVisible()
+    await page.getByPlaceholder('请输入手机号').fill(TECH.ready)
+    await page.getByPlaceholder('请输入密码').fill('wrong1')
+    await login.click()
+    await expect(page.getByText('请先同意用户协议和隐私政策')).toBeVisible()
+    await page.getByRole('checkbox').first().click()
+    await login.click()
+    await expect(page.getByText('手机号或密码错误')).toBeVisible()
+    expect(routeOf(page)).toBe('pages/login/login')
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(TECH.ready)
+    await expect(page.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'password')
+    await page.getByRole('button', { name: '显示密码' }).click()
+    await expect(page.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'text')
+  })
+
+  test('back on the login screen while signed in goes to the order hall', async ({ page }) => {
+    await seedSession(page, TECH.ready)
+    await openPage(page, 'pages/login/login')
+    await expect.poll(() => routeOf(page)).toBe('pages/repaire/home')
+  })
+})
+
+test.describe('join application faults', () => {
+  test('nothing filled: one toast listing all thirteen labels', async ({ page }) => {
+    await seedSession(page, TECH.fresh)
+    await openPage(page, 'pages/login/apply')
+    await page.getByRole('button', { name: '提交申请' }).click()
+    await expect(page.getByText(ALL_MISSING, { exact: true })).toBeVisible()
+    await shot(page, 'apply-missing')
+  })
+
+  test('a failed upload keeps the picture but the row counts as missing', async ({ page, service }) => {
+    await seedSession(page, TECH.fresh)
+    await openPage(page, 'pages/login/apply')
+    await service.fault({ path: '/mapp/upload_image', count: 1, code: 0, message: '存储空间不足' })
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '工装头像', exact: true }).click()
+    await (await chooser).setFiles(join(pictures, 'avatar.jpg'))
+    await expect(page.getByText('上传失败，请重试')).toBeVisible()
+    await expect(page.getByRole('button', { name: '工装头像', exact: true }).locator('img[src^="blob:"]')).toBeVisible()
+    await page.getByRole('button', { name: '提交申请' }).click()
+    await expect(page.getByText(ALL_MISSING, { exact: true })).toBeVisible()
+  })
+})
+
+test.describe('registration', () => {
+  test('rules in order, a refused registration keeps the form', async ({ page, service }) => {
+    await openRegister(page, service)
+    const register = page.getByRole('button', { name: '注册', exact: true })
+    await register.click()
+    await expect(page.getByText('请填写完整信息')).toBeVisible()
+    await page.getByPlaceholder('请输入手机号').fill('12812345678')
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('abcdef')
+    await register.click()
+    await expect(page.getByText('请输入正确的手机号')).toBeVisible()
+    await page.getByPlaceholder('请输入手机号').fill('13912340000')
+    await register.click()
+    await expect(page.getByText('密码需6~12位字母+数字')).toBeVisible()
+    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('abc123')
+    await register.click()
+    await expect(page.getByText('请先同意用户协议和隐私政策')).toBeVisible()
+    expect(await readStore(page, 'privacy_agreed')).toBe('')
+    await page.getByRole('checkbox').first().click()
+    await register.click()
+    await expect(page.getByText('验证码错误或已过期')).toBeVisible()
+    expect(routeOf(page)).toBe('pages/login/register')
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('13912340000')
+  })
+
+  test('a running countdown does not resume on a new visit, and its record stays', async ({ page, service }) => {
+    await openRegister(page, service)
+    await page.getByPlaceholder('请输入手机号').fill('13912340001')
+    const link = page.locator('.register__code')
+    await link.click()
+    await expect(link).toHaveText(/^(60|59|58)秒后重新获取$/)
+    const sends = [] as string[]
+    page.on('request', (r) => { if (r.url().includes('send_verifycode_register')) sends.push(r.url()) })
+    await link.click({ force: true })
+    await page.waitForTimeout(300)
+    expect(sends).toHaveLength(0)
+    expect(await readStore(page, 'verifyCodeCountdown')).toMatchObject({ phone: '13912340001' })
+
+    await page.getByText('登录', { exact: true }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/login/login')
+    await page.getByText('注册账号').click()
+    await expect.poll(() => routeOf(page)).toBe('pages/login/register')
+    await expect(page.locator('.register__code')).toHaveText('获取验证码')
+    expect(await readStore(page, 'verifyCodeCountdown')).toMatchObject({ phone: '13912340001' })
+  })
+})
+
+test.describe('review status', () => {
+  for (const [state, text] of [[2, '您的入驻申请审核成功'], [1, '您的入驻申请正在人工给你审核中，预计1-3个工作日完成，请耐心等待']] as const) {
+    test(`a cached applyState of ${state} shows its text`, async ({ page }) => {
+      await seedSession(page, TECH.ready, undefined, { userState: { applyState: state, depositState: true } })
+      await openPage(page, 'pages/mine/applyAudit')
+      await expect(page.getByText(text)).toBeVisible()
+      await shot(page, `apply-audit-${state}`)
+      if (state === 2) {
+        await page.getByRole('button', { name: '跳转首页' }).click()
+        await expect.poll(() => routeOf(page)).toBe('pages/repaire/home')
+      } else {
+        await expect(page.getByRole('button', { name: '跳转首页' })).toHaveCount(0)
+      }
+    })
+  }
+})
