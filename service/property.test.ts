@@ -5,7 +5,7 @@ import type { StandIn } from './server'
 import { ZHANG, startService } from './testkit'
 
 // Every endpoint of the catalog with the verb the app uses.
-export const CATALOG: [method: 'POST' | 'PUT', path: string][] = [
+const CATALOG: [method: 'POST' | 'PUT', path: string][] = [
   '/mapp/login', '/mapp/register', '/mapp/send_verifycode_register', '/mapp/pay_deposit', '/mapp/get_deposit_page', '/mapp/mine',
   '/mapp/user_state', '/mapp/user/logout', '/mapp/refresh_token', '/mapp/modify_password', '/mapp/forget_password',
   '/mapp/send_verifycode_forget_password', '/mapp/ranking_order_count', '/mapp/get_my_wallet', '/mapp/page_my_wallet_record',
@@ -19,7 +19,7 @@ export const CATALOG: [method: 'POST' | 'PUT', path: string][] = [
   '/mapp/consult_recycle_vehicle_product', '/mapp/create_payment_recycle_vehicle', '/mapp/get_my_recycle_order_page',
   '/mapp/check_my_recycle_order', '/mapp/cancel_my_recycle_order', '/mapp/get_my_recycle_order_detail',
   '/mapp/get_my_mall_order_page', '/mapp/get_my_mall_order_detail',
-].map((path) => ['POST', path] as ['POST', string]).concat([['PUT', '/mapp/user/info']])
+].map((path): ['POST' | 'PUT', string] => ['POST', path]).concat([['PUT', '/mapp/user/info']])
 
 // Field names the endpoints read, so random bodies hit the handlers and not only the schema.
 const FIELDS = [

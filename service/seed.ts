@@ -319,7 +319,10 @@ export function createSeededStore(now: number, password: string, center: LatLng 
       provider: 'wxpay', payAt, closedAt: state === 1 ? null : payAt + DAY,
     })
     vehicle.consultedBy.add(zhang.id)
-    if (state !== 66) vehicle.orderId = id
+    if (state !== 66) {
+      vehicle.orderId = id
+      vehicle.tradeDate = formatDate(payAt + DAY)
+    }
   }
 
   // Listings: partner stores and Zhao on the platform, Zhang's own in every review state.

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
 import { approveApplication, generateOrder } from './demo'
 import { isPosition } from './geo'
-import { money } from './model'
+import { formatTime, money } from './model'
 import { hashPasswordAsync } from './sessions'
 
 export interface FaultRule {
@@ -121,7 +121,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx, hooks: { re
     if (given && !isPosition(b.latitude, b.longitude)) return bad(reply, 'latitude and longitude must be a position')
     const id = generateOrder(ctx, given ? { lat: b.latitude as number, lng: b.longitude as number } : undefined)
     const order = ctx.store.repairOrders.get(id)
-    return { serverId: id, orderNo: order?.orderNo, latitude: order?.place.lat, longitude: order?.place.lng, createDate: order?.createdAt }
+    return { serverId: id, orderNo: order?.orderNo, latitude: order?.place.lat, longitude: order?.place.lng, createDate: order ? formatTime(order.createdAt) : '' }
   })
 
   app.post<{ Body: Body }>('/__test/approve', async (request, reply) => {
