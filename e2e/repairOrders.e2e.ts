@@ -111,7 +111,8 @@ test.describe('repair order lists and steps', () => {
     await expect(orderCard(list(page, '全部'), id).locator('.order-card__tag')).toHaveText('待出发')
 
     await page.getByRole('tab', { name: '待出发' }).click()
-    await expect(orderCard(list(page, '待出发'), id)).toBeVisible()
+    await expect(orderCard(list(page, '待出发'), id)).toBeInViewport({ ratio: 1 })
+    await expect(page.getByText('抢单成功')).toBeHidden()
     await page.screenshot({ path: testInfo.outputPath('order-lists.png') })
 
     // the detail
@@ -221,7 +222,11 @@ test.describe('navigation apps', () => {
       await expect(sheet).toBeVisible()
       await expect(sheet.locator('.nav-sheet__title')).toHaveText('选择地图')
       await expect(sheet.locator('.nav-sheet__item')).toHaveText(['高德地图', '腾讯地图', '百度地图'])
-      if (asked.length === 0) await page.screenshot({ path: testInfo.outputPath('navigation-chooser.png') })
+      if (asked.length === 0) {
+        await expect(sheet.locator('.nav-sheet__item').last()).toBeInViewport({ ratio: 1 })
+        await page.waitForTimeout(350)
+        await page.screenshot({ path: testInfo.outputPath('navigation-chooser.png') })
+      }
       await sheet.getByRole('button', { name: app }).click()
       await expect(sheet).toBeHidden()
       asked.push(url)
