@@ -354,15 +354,24 @@ function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-/** Local date and time as YYYY-MM-DD HH:mm:ss. */
+// The platform works in China Standard Time (UTC+8, no daylight saving), whatever the host's zone.
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+
+/** Date and time in China Standard Time as YYYY-MM-DD HH:mm:ss. */
 export function formatTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
-/** Local date as YYYY-MM-DD. */
+/** Date in China Standard Time as YYYY-MM-DD. */
 export function formatDate(ms: number): string {
   return formatTime(ms).slice(0, 10)
+}
+
+/** The first moment of the month a time falls in (China Standard Time), or of a month before it. */
+export function monthStart(ms: number, monthsBack = 0): number {
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - monthsBack, 1) - CHINA_OFFSET_MS
 }
 
 /** Money with two decimals, as a number. */

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { optionsFromEnv, resolveOptions } from './options'
 import { contentSecurityPolicy } from './staticSite'
+import { formatTime, monthStart } from './model'
 
 describe('service options', () => {
   it('defaults to the demo settings on the loopback address', () => {
@@ -27,5 +28,19 @@ describe('service options', () => {
     expect(csp).toContain("connect-src 'self' https://restapi.amap.com")
     expect(csp).toContain("img-src 'self' data: blob: https://tiles.example")
     expect(contentSecurityPolicy({ amapHost: '', mapTileUrl: '' })).toContain("connect-src 'self';")
+  })
+})
+
+describe('service times', () => {
+  it.each([
+    [Date.UTC(2026, 0, 1, 16, 30, 5), '2026-01-02 00:30:05'],
+    [Date.UTC(2026, 5, 30, 23, 59, 59), '2026-07-01 07:59:59'],
+  ])('are China Standard Time whatever the host zone: %s', (ms, text) => {
+    expect(formatTime(ms)).toBe(text)
+  })
+
+  it('start a month at midnight in China', () => {
+    expect(monthStart(Date.UTC(2026, 2, 31, 17, 0))).toBe(Date.UTC(2026, 2, 31, 16, 0))
+    expect(monthStart(Date.UTC(2026, 0, 15), 1)).toBe(Date.UTC(2025, 11, 1) - 8 * 3600 * 1000)
   })
 })

@@ -30,7 +30,7 @@ export function contentSecurityPolicy(options: Pick<ServiceOptions, 'amapHost' |
   if (tiles) img.push(tiles)
   return [
     "default-src 'self'", "script-src 'self'", `connect-src ${connect.join(' ')}`, `img-src ${img.join(' ')}`,
-    "style-src 'self' 'unsafe-inline'", "object-src 'none'", "frame-ancestors 'none'", "base-uri 'self'",
+    "style-src 'self' 'unsafe-inline'", "font-src 'self' data:", "object-src 'none'", "frame-ancestors 'none'", "base-uri 'self'",
   ].join('; ')
 }
 

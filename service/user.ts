@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 import { Fail, api, int, obj, oneOf, num, sendExpired, str } from './http'
-import { type Technician, type WalletRecord, formatTime, money } from './model'
+import { type Technician, type WalletRecord, formatTime, money, monthStart } from './model'
 import { hashPasswordAsync, verifyPassword } from './sessions'
 import { createPayment } from './sandbox'
 
@@ -37,11 +37,6 @@ export function userState(t: Technician) {
 /** A body's mobile, when given, must be the signed-in technician's own. */
 function requireOwnMobile(user: Technician, mobile: string | undefined): void {
   if (mobile !== undefined && mobile !== '' && mobile !== user.mobile) throw new Fail('手机号与当前登录账号不一致')
-}
-
-function monthStart(ms: number, back = 0): number {
-  const d = new Date(ms)
-  return new Date(d.getFullYear(), d.getMonth() - back, 1).getTime()
 }
 
 function isIncome(r: WalletRecord): boolean {
