@@ -30,6 +30,7 @@ const FIELDS = [
 
 const value = fc.oneof(
   fc.integer(), fc.double(), fc.string(), fc.boolean(), fc.constant(null), fc.constant(''), fc.constant('13800000001'),
+  fc.constantFrom('constructor', '__proto__', 'toString', 'hasOwnProperty', 'M001', 'wxpay', '全部', '2026-01-01'),
   fc.integer({ min: 0, max: 10000 }), fc.array(fc.string(), { maxLength: 3 }), fc.dictionary(fc.string(), fc.string(), { maxKeys: 2 }),
 )
 const body = fc.oneof(

@@ -133,6 +133,12 @@ describe('own order lists', () => {
     expect([...new Set(list.map((o) => o.workState))].sort()).toEqual(states)
   })
 
+  it.each(['toString', '__proto__', '进行中'])('refuses the unknown filter %s', async (stateName) => {
+    app = await startService()
+    const { token } = await signIn(app, ZHANG)
+    expect((await call(app, '/mapp/my_repaire_order', { stateName }, token)).body).toEqual({ code: 0, message: '订单状态不正确' })
+  })
+
   it('lists the orders of a calendar day', async () => {
     app = await startService()
     const { token } = await signIn(app, ZHANG)

@@ -8,9 +8,9 @@ import { page } from './user'
 
 export const WORK_STATE_NAMES: Record<number, string> = { 0: '待抢单', 1: '待出发', 2: '待服务', 3: '服务中', 9: '已完成' }
 
-const STATE_FILTERS: Record<string, WorkState[] | null> = {
-  全部: null, 待出发: [1], 待服务: [2], 服务中: [3], 已完成: [9], 已取消: [], 售后中: [],
-}
+const STATE_FILTERS = new Map<string, WorkState[] | null>([
+  ['全部', null], ['待出发', [1]], ['待服务', [2]], ['服务中', [3]], ['已完成', [9]], ['已取消', []], ['售后中', []],
+])
 
 /** How far from the technician hall orders are offered. */
 const HALL_RADIUS_M = 50000
@@ -185,7 +185,7 @@ export function registerRepaire(app: FastifyInstance, ctx: Ctx): void {
   route.post<{ stateName?: string; date?: string; lat?: number; lng?: number }>('/mapp/my_repaire_order', {
     body: obj({ stateName: str(10), date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }, lat: num(-90, 90), lng: num(-180, 180) }),
   }, ({ body, user }) => {
-    const states = STATE_FILTERS[body.stateName || '全部']
+    const states = STATE_FILTERS.get(body.stateName || '全部')
     if (states === undefined) throw new Fail('订单状态不正确')
     const from = notePosition(ctx, body.lat, body.lng)
     return [...ctx.store.repairOrders.values()]
