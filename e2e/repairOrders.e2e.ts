@@ -316,9 +316,6 @@ test.describe('the state tabs', () => {
 })
 
 test.describe('order calendar', () => {
-  // Days are the service's days: run the browser in the stand-in's own time zone.
-  test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
-
   test('opens on today with today\'s orders; a day of the next month switches the grid', async ({ page, service }, testInfo) => {
     const session = await seedSession(page, TECH.ready)
     const id = await grabAtService(service, session)
@@ -326,7 +323,9 @@ test.describe('order calendar', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/mapp/my_repaire_order_date')) days.push((r.postDataJSON() as { date: string }).date)
     })
-    const now = new Date()
+    // The browser and the stand-in both keep China time; read the calendar day there.
+    const shifted = new Date(Date.now() + 8 * 3600_000)
+    const now = new Date(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate())
     const pad = (n: number) => String(n).padStart(2, '0')
     const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 
