@@ -189,6 +189,18 @@ describe('the home address', () => {
     expect(api.getCityList).toHaveBeenCalledTimes(2)
     expect(toastTitles()).toEqual(['地址数据加载失败，请重试'])
   })
+
+  it('a tap while the list is still loading waits for it and opens the picker', async () => {
+    let release!: (v: unknown) => void
+    api.getCityList.mockImplementation(() => new Promise((r) => { release = r }))
+    const w = open()
+    await w.findAll('.apply__row').find((r) => r.text().includes('现居地址'))!.trigger('click')
+    release({ data: tree })
+    await flushPromises()
+    expect(api.getCityList).toHaveBeenCalledTimes(1)
+    expect(toastTitles()).toEqual([])
+    expect(document.body.querySelector('.area-sheet')).not.toBeNull()
+  })
 })
 
 describe('submission', () => {
