@@ -8,8 +8,8 @@ const SHOTS = join(dirname(dirname(fileURLToPath(import.meta.url))), 'test-resul
 
 const ALL_MISSING = '请填写完整信息：工装头像、真实姓名、身份证号码、身份证正面、身份证反面、手持身份证照、个人介绍、从业时间、现居地址、详细地址、联系方式、备用联系方式、服务区域'
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+async function shot(page: Page, name: string, fullPage = false): Promise<void> {
+  await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage })
 }
 
 async function choosePicture(page: Page, rowLabel: string, file: string): Promise<void> {
@@ -17,7 +17,13 @@ async function choosePicture(page: Page, rowLabel: string, file: string): Promis
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: rowLabel, exact: true }).click()
   await (await chooser).setFiles(join(pictures, file))
-  await uploaded
+  const reply = await uploaded
+  // every picture, PNG included, leaves the phone re-encoded as JPEG
+  const stored = ((await reply.json()) as { data: string }).data
+  const bytes = await (await page.request.get(stored)).body()
+  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+  // the position data of the camera's EXIF block does not survive the re-encode
+  expect(bytes.includes('Exif')).toBe(false)
   await expect(page.getByRole('button', { name: rowLabel, exact: true }).locator('img[src^="blob:"]')).toBeVisible()
 }
 
@@ -68,7 +74,7 @@ test.describe('onboarding of a new technician', () => {
     await page.getByPlaceholder('请输入证件号码').fill('11010519491231002X')
     await choosePicture(page, '请上传身份证正面(国徽面)', 'id-front.png')
     await choosePicture(page, '请上传身份证反面(人像面)', 'id-back.jpg')
-    await choosePicture(page, '手持身份证照', 'id-hold.jpg')
+    await choosePicture(page, '手持身份证照', 'id-hold-gps.jpg')
     await page.getByPlaceholder('请输入个人介绍').fill('十年电动车维修经验，擅长电机与电池检修。')
     await page.getByPlaceholder('请输入从业时间(1~99)').fill('10')
 
@@ -97,7 +103,7 @@ test.describe('onboarding of a new technician', () => {
     await expect(page.getByText('河南省 郑州市')).toHaveCount(2)
 
     await page.getByRole('checkbox', { name: '同意入驻协议' }).click()
-    await shot(page, 'apply-filled')
+    await shot(page, 'apply-filled', true)
     const chosen = page.waitForRequest((r) => r.url().includes('/mapp/apply'))
     await page.getByRole('button', { name: '提交申请' }).click()
     const body = (await chosen).postDataJSON() as Record<string, string>
