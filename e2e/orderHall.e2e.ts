@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, seedSession, TECH, TEST_POSITION } from './fixtures'
 
 const cards = (page: Page) => page.getByTestId('hall-card')
-const card = (page: Page, id: unknown) => page.locator(`[data-test="hall-card"][data-order-id="${String(id)}"]`)
+const card = (page: Page, id: unknown) => page.locator(`[data-testid="hall-card"][data-order-id="${String(id)}"]`)
 const grabButton = (page: Page, id: unknown) => card(page, id).getByRole('button', { name: '立即抢单' })
 
 async function openHall(page: Page, mobile: string = TECH.ready, extra: Record<string, unknown> = { orderStatus: true }) {

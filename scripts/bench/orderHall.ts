@@ -6,7 +6,7 @@ import type { Benchmark, BenchRow } from './types'
 
 const TECH = '13800000001'
 const HALL = '/#/pages/repaire/home'
-const CARD = '[data-test="hall-card"]'
+const CARD = '[data-testid="hall-card"]'
 const JS_BUDGET_KB = 100
 const FIRST_CARD_RUNS = 5
 const TARGET_ORDERS = 20
@@ -89,7 +89,7 @@ async function measureJavaScript(bench: Bench) {
 const FIRST_CARD_PROBE = () => {
   const w = window as unknown as { __firstCard?: { at: number; cards: number } }
   const observer = new MutationObserver(() => {
-    const found = document.querySelectorAll('[data-test="hall-card"]')
+    const found = document.querySelectorAll('[data-testid="hall-card"]')
     if (found.length && !w.__firstCard) {
       w.__firstCard = { at: performance.now(), cards: found.length }
       observer.disconnect()
@@ -138,17 +138,18 @@ async function sample(page: Page, cdp: CDPSession, tick: number): Promise<Sample
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
-  const dom = await page.evaluate((selector) => {
-    const count = (root: Node) => {
+  // Passed as text: the script runner decorates named inner functions with helpers the page lacks.
+  const dom = await page.evaluate(`(() => {
+    const count = (root) => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL)
       let n = 0
       while (walker.nextNode()) n++
       return n
     }
-    const cards = [...document.querySelectorAll(selector)]
+    const cards = [...document.querySelectorAll(${JSON.stringify(CARD)})]
     const inCards = cards.reduce((n, c) => n + count(c) + 1, 0)
     return { cards: cards.length, total: count(document), inCards }
-  }, CARD)
+  })()`) as { cards: number; total: number; inCards: number }
   return {
     tick,
     cards: dom.cards,

@@ -30,7 +30,7 @@ describe('locationAuthDialog', () => {
     const wrapper = mount(LocationAuthDialog, { props: { visible: true } })
     await wrapper.find('.location-auth-content').trigger('click')
     expect(wrapper.emitted()).not.toHaveProperty('cancel')
-    await wrapper.find('[data-test="location-auth-mask"]').trigger('click')
+    await wrapper.find('[data-testid="location-auth-mask"]').trigger('click')
     expect(wrapper.emitted('cancel')).toHaveLength(1)
     expect(wrapper.emitted('update:visible')).toEqual([[false]])
   })
