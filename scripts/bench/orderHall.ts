@@ -66,7 +66,7 @@ async function measureJavaScript(bench: Bench) {
     await page.locator(CARD).first().waitFor()
     await page.waitForLoadState('networkidle')
     const origin = new URL(bench.url).origin
-    const files = []
+    const files: { file: string; sameOrigin: boolean; raw: number; gzip: number; transferred: number; encoding: string }[] = []
     for (const s of scripts.values()) {
       const body = Buffer.from(await (await fetch(s.url)).arrayBuffer())
       files.push({

@@ -4,7 +4,7 @@ import { getLocation, getLocationPermission, setLocationGlobals, wgs84ToGcj02 } 
 afterEach(() => setLocationGlobals(null))
 
 function geolocationAnswering(answer: (ok: PositionCallback, fail: PositionErrorCallback) => void) {
-  const getCurrentPosition = vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null) => answer(ok, fail!))
+  const getCurrentPosition = vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null, _options?: PositionOptions) => answer(ok, fail!))
   setLocationGlobals({ geolocation: { getCurrentPosition } })
   return getCurrentPosition
 }
