@@ -2,6 +2,9 @@ import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { rpxPlugin } from './rpx'
 
 const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787'
@@ -56,8 +59,36 @@ function cspPlugin(): Plugin {
   }
 }
 
+const COMPRESSIBLE = /\.(js|css|html|json|svg)$/
+
+// Writes .gz and .br beside every text asset, so the serving host sends them without compressing per request.
+function precompressPlugin(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'morivo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      const walk = (dir: string) => {
+        for (const name of readdirSync(dir)) {
+          const path = join(dir, name)
+          if (statSync(path).isDirectory()) walk(path)
+          else if (COMPRESSIBLE.test(name) && statSync(path).size > 1024) {
+            const body = readFileSync(path)
+            writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }))
+            writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+          }
+        }
+      }
+      walk(outDir)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), cspPlugin()],
+  plugins: [vue(), cspPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },

@@ -43,6 +43,8 @@ export async function registerStatic(app: FastifyInstance, options: ServiceOptio
     root: options.staticDir,
     prefix: '/',
     index: ['index.html'],
+    // The build writes .br and .gz beside each text asset.
+    preCompressed: true,
     setHeaders(res, path) {
       if (path.endsWith('.html')) {
         res.setHeader('content-security-policy', csp)
