@@ -5,14 +5,14 @@ import { logger } from '@/platform/log'
 import { BASE_URL } from '@/config'
 import { REFRESH_TOKEN_KEY, TOKEN_KEY, storage } from './storage'
 import { device } from './device'
+// auth reaches the service through the catalog, which calls this module: the cycle is safe because each side
+// uses the other only inside calls, never while the modules load.
+import { auth, clearUserDataAndRedirect } from './auth'
 
 const log = logger('utils/http.ts')
 
 const REFRESH_PATH = '/mapp/refresh_token'
 const TOAST_DURATION = 2000
-
-// The session module calls the catalog, which calls us; load it on demand so the two never import each other.
-const session = () => import('./auth')
 
 /** The reply body of every service call. */
 export interface ServiceEnvelope<T = unknown> {
@@ -101,7 +101,7 @@ function storedText(key: string): string | null {
 
 async function endSession() {
   try {
-    ;(await session()).clearUserDataAndRedirect()
+    clearUserDataAndRedirect()
   } catch (error) {
     log.error('清除登录状态失败:', error)
   }
@@ -109,7 +109,7 @@ async function endSession() {
 
 async function refreshSucceeded(): Promise<boolean> {
   try {
-    await (await session()).auth.refreshToken()
+    await auth.refreshToken()
     return true
   } catch {
     return false
