@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import type { Plugin as PostcssPlugin } from 'postcss'
 import { rpxPlugin } from './rpx'
 
 const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787'
@@ -59,6 +60,25 @@ function cspPlugin(): Plugin {
   }
 }
 
+const REMOTE_FONT_SOURCE = /\s*url\(\s*['"]?(?:https?:)?\/\/[^)]*\)\s*(?:format\([^)]*\))?\s*,?/g
+
+// The page admits fonts from the app itself only; a library's fallback source on another host would just be
+// refused (and reported) by the browser, so it is dropped from the styles.
+function localFontsOnly(): PostcssPlugin {
+  return {
+    postcssPlugin: 'local-fonts-only',
+    AtRule: {
+      'font-face': (rule) => {
+        rule.walkDecls('src', (decl) => {
+          const kept = decl.value.replace(REMOTE_FONT_SOURCE, '').trim().replace(/,$/, '')
+          if (kept) decl.value = kept
+          else decl.remove()
+        })
+      },
+    },
+  }
+}
+
 const COMPRESSIBLE = /\.(js|css|html|json|svg)$/
 
 // Writes .gz and .br beside every text asset, so the serving host sends them without compressing per request.
@@ -90,7 +110,7 @@ function precompressPlugin(): Plugin {
 export default defineConfig({
   plugins: [vue(), cspPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPlugin()] } },
+  css: { postcss: { plugins: [rpxPlugin(), localFontsOnly()] } },
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
   server: {
     host: '127.0.0.1',

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, readStore, routeOf, seedStore } from './fixtures'
+import { PAGE_TABLE } from '../src/pageTable'
+import { test, expect, openPage, readStore, routeOf, seedSession, seedStore, TECH } from './fixtures'
 
 const GATE = 'pages/other/privacyGate'
 const HOME = 'pages/repaire/home'
@@ -164,5 +165,25 @@ test.describe('error screen', () => {
     await seedStore(page, { privacy_agreed: true })
     await openPage(page, 'pages/other/error?msg=%E8%B4%A6%')
     await expect(page.getByText('%E8%B4%A6%')).toBeVisible()
+  })
+})
+
+test.describe('page registry', () => {
+  test('every route opens its own screen or the shared not-yet screen without an error in the console', async ({ page }) => {
+    test.setTimeout(120_000)
+    const errors: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`${routeOf(page)}: ${message.text()}`)
+    })
+    page.on('pageerror', (error) => errors.push(`${routeOf(page)}: ${error.message}`))
+    await seedSession(page, TECH.ready)
+    for (const [route] of PAGE_TABLE) {
+      await page.goto('about:blank')
+      await openPage(page, route)
+      await expect(topPage(page), route).toHaveCount(1)
+      await expect(topPage(page).locator(':scope > *').first(), route).toBeVisible()
+      await page.waitForLoadState('networkidle')
+    }
+    expect(errors).toEqual([])
   })
 })

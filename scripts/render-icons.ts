@@ -1,5 +1,6 @@
 // Draws the app's pictures as SVG and renders them to PNG with headless Chromium; also writes the
-// lock animation played on the no-access screen. Run: node --import tsx scripts/render-icons.ts
+// lock animation played on the no-access screen. Run: node --import tsx scripts/render-icons.ts [file ...]
+// (with files named, e.g. img/nofile.png, only those pictures are drawn again).
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -79,6 +80,24 @@ const ERROR = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" 
   <path d="M200 140v24" stroke="#fff" stroke-width="8" stroke-linecap="round"/><circle cx="200" cy="178" r="5" fill="#fff"/>
   </svg>`
 
+// Stands in for a service picture that has no address: a framed landscape, square so it fills any tile.
+const IMG_ERR = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+  <rect width="240" height="240" fill="#F4F4F4"/>
+  <rect x="56" y="68" width="128" height="104" rx="12" fill="#FAFAFA" stroke="#D6D6D6" stroke-width="5" stroke-linejoin="round"/>
+  <path d="M68 160l34-40 24 28 16-18 30 30z" fill="#E6E6E6" stroke="#D6D6D6" stroke-width="5" stroke-linejoin="round"/>
+  <circle cx="152" cy="98" r="11" fill="${ORANGE}" opacity="0.75"/>
+  </svg>`
+
+// Empty lists: a blank sheet with a folded corner and a magnifier finding nothing.
+const NOFILE = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">
+  <ellipse cx="200" cy="258" rx="130" ry="14" fill="#EDEDED"/>
+  <path d="M140 60h92l40 40v146H140z" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="4" stroke-linejoin="round"/>
+  <path d="M232 60v40h40" fill="#FAFAFA" stroke="#D6D6D6" stroke-width="4" stroke-linejoin="round"/>
+  <path d="M164 130h72M164 156h52M164 182h62" fill="none" stroke="#E2E2E2" stroke-width="6" stroke-linecap="round"/>
+  <circle cx="262" cy="196" r="30" fill="#FAFAFA" fill-opacity="0.85" stroke="${ORANGE}" stroke-width="6" opacity="0.75"/>
+  <path d="M284 218l22 22" stroke="${ORANGE}" stroke-width="8" stroke-linecap="round" opacity="0.75"/>
+  </svg>`
+
 function pictures(): Picture[] {
   return [
     ...tabPictures(),
@@ -86,6 +105,8 @@ function pictures(): Picture[] {
     { file: 'logo.png', width: 256, height: 256, svg: LOGO },
     { file: 'empty.png', width: 400, height: 300, svg: EMPTY },
     { file: 'error.png', width: 400, height: 300, svg: ERROR },
+    { file: 'img/img_err.png', width: 240, height: 240, svg: IMG_ERR },
+    { file: 'img/nofile.png', width: 400, height: 300, svg: NOFILE },
   ]
 }
 
@@ -196,11 +217,14 @@ function lockAnimation() {
   return { v: '5.9.4', fr: 25, ip: 0, op: 75, w: 720, h: 720, nm: 'no-limit', ddd: 0, assets: [], layers, markers: [] }
 }
 
-async function main(): Promise<void> {
+async function main(only: string[]): Promise<void> {
+  const chosen = pictures().filter((picture) => only.length === 0 || only.includes(picture.file))
+  const unknown = only.filter((file) => !chosen.some((picture) => picture.file === file))
+  if (unknown.length) throw new Error(`no such picture: ${unknown.join(', ')}`)
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
-    for (const picture of pictures()) {
+    for (const picture of chosen) {
       await page.setViewportSize({ width: picture.width, height: picture.height })
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${picture.svg}</body></html>`)
       const file = join(OUT, picture.file)
@@ -211,10 +235,11 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
   }
+  if (only.length) return
   const lottieFile = join(OUT, 'lottie', 'nopermission.json')
   await mkdir(dirname(lottieFile), { recursive: true })
   await writeFile(lottieFile, JSON.stringify(lockAnimation()))
   console.log('wrote lottie/nopermission.json')
 }
 
-await main()
+await main(process.argv.slice(2))

@@ -1,5 +1,6 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { PageDefinition } from '@/platform/router'
+import { PAGE_TABLE } from './pageTable'
 
 export interface PageStyle {
   /** the platform's window title; screens pass their own title to pageHeader */
@@ -46,56 +47,8 @@ export interface PagesConfig {
   tabBar: TabBarConfig
 }
 
-export const APP_NAME = 'Morivo师傅端'
-export const ENTRY_PAGE = 'pages/repaire/home'
-export const LOGIN_PAGE = 'pages/login/login'
+export { APP_CONFIG, APP_NAME, ENTRY_PAGE, LOGIN_PAGE } from './pageTable'
 
-// [path, registry title, public]; the order is the registry order.
-const PAGE_TABLE: ReadonlyArray<readonly [string, string, boolean]> = [
-  ['pages/repaire/home', '', true],
-  ['pages/login/login', '', true],
-  ['pages/repaire/repaireOrderDetail', '订单详情', false],
-  ['pages/repaire/repaireOrderPage', '订单', true],
-  ['pages/repaire/repaireCalendar', '订单日历', false],
-  ['pages/setting/workArea', '选择服务区域', true],
-  ['pages/login/apply', '申请入驻', false],
-  ['pages/login/register', '', true],
-  ['pages/other/error', '错误提示', true],
-  ['pages/other/privacyGate', '', true],
-  ['pages/other/net_error', '网络错误', false],
-  ['pages/other/lottie', '', true],
-  ['pages/other/document', '文档', true],
-  ['pages/store/mapChoosePoint', '选择门店地址', false],
-  ['pages/store/addrChoosePoint', '搜索地址', false],
-  ['pages/store/mallProductDetail', '商品详情', false],
-  ['pages/store/electricVehiclePublish', '上架新车辆', false],
-  ['pages/mine/rankingOrderCount', '排行榜', false],
-  ['pages/mine/myIncomeRecord', '我的钱包', false],
-  ['pages/mine/myWalletRecord', '我的支取记录', false],
-  ['pages/mine/withdraw', '提现', false],
-  ['pages/mine/myDeposit', '我的保证金', false],
-  ['pages/mine/profile', '我的', true],
-  ['pages/setting/deposit', '保证金支付', false],
-  ['pages/mine/concactUs', '联系客服', false],
-  ['pages/mine/applyAudit', '审核', false],
-  ['pages/mine/shareApp', '邀请好友', false],
-  ['pages/mine/setting', '设置', false],
-  ['pages/mine/feedback', '意见反馈', false],
-  ['pages/mine/feedbackRecord', '反馈记录', false],
-  ['pages/mine/aboutUs', '关于我们', false],
-  ['pages/mine/modifyPasswordSelect', '修改密码', false],
-  ['pages/mine/modifyPassword', '修改密码', false],
-  ['pages/mine/modifyPasswordByPhone', '修改密码', false],
-  ['pages/mine/deregisterAccount', '注销账号', false],
-  ['pages/recycle/mall', '交易大厅', false],
-  ['pages/recycle/recycleVehicleDetail', '车辆详情', false],
-  ['pages/recycle/myRecycleOrderPage', '我的回收订单', false],
-  ['pages/recycle/myRecycleOrderDetail', '回收订单详情', false],
-  ['pages/mall/myMallOrderPage', '交易大厅订单', false],
-  ['pages/mall/myMallOrderDetail', '订单详情', false],
-  ['pages/mine/myMessage', '消息中心', false],
-  ['pages/mine/myMessageTab', '消息列表', false],
-]
 
 function entry([path, title, isPublic]: readonly [string, string, boolean]): PageEntry {
   const style: PageStyle = { navigationBarTitleText: title, navigationStyle: 'custom', allowAnyMouse: isPublic }
