@@ -70,6 +70,7 @@ describe('pickOrderInfo', () => {
     ['wxpay', { aliPayRawdata: 'a' }, { aliPayRawdata: 'a' }], // the whole reply
     ['wxpay', 'raw text', 'raw text'],
     ['wxpay', null, undefined],
+    ['wxpay', {}, undefined],
     ['alipay', 'raw text', undefined],
   ] as const)('%s with %j → %j', (provider, data, info) => {
     expect(pickOrderInfo(provider, data)).toEqual(info)

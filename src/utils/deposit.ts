@@ -54,7 +54,8 @@ export function pickOrderInfo(provider: PaymentProvider, data: unknown): unknown
   }
   if (present(order.wxPayOrderInfo)) return order.wxPayOrderInfo
   if (present(order.orderInfo)) return order.orderInfo
-  return data
+  // An empty record carries nothing the payment service could settle.
+  return Object.keys(order).length ? data : undefined
 }
 
 export interface DepositRecord {

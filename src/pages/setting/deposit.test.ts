@@ -88,10 +88,14 @@ describe('paying', () => {
     expect(toastTitles()).toEqual([])
   })
 
-  it('without usable order information says so and launches nothing', async () => {
-    api.payDeposit.mockResolvedValue({ data: { wxPayOrderInfo: order } })
+  it.each([
+    ['支付宝', { data: { wxPayOrderInfo: order } }],
+    ['微信', { data: null }],
+    ['微信', { data: {} }],
+  ])('paying by %s with a reply %j says there is no order information and launches nothing', async (row, reply) => {
+    api.payDeposit.mockResolvedValue(reply)
     const w = mount(Deposit)
-    await w.findAll('.deposit__method')[1].trigger('click')
+    await w.findAll('.deposit__method').find((r) => r.text().includes(row))!.trigger('click')
     await typeAmount(w, '100')
     await payButton(w).trigger('click')
     await flushPromises()
