@@ -264,9 +264,11 @@ test.describe('navigation apps', () => {
     const id = await grabAtService(service, session)
     await page.goto(ORDER_PAGE)
     await orderCard(list(page, '全部'), id).getByRole('button', { name: '导航' }).click()
-    const sheet = list(page, '全部').getByTestId('navigation-sheet')
+    const sheet = page.locator('[data-testid="navigation-sheet"]:visible')
     await expect(sheet.locator('.nav-sheet__title')).toHaveText('选择导航地图')
     await expect(sheet.locator('.nav-sheet__item')).toHaveText(['高德地图', '百度地图', '腾讯地图', '取消'])
+    // The sheet lies over the screen, not over the whole strip of list pages.
+    for (const item of await sheet.locator('.nav-sheet__item').all()) await expect(item).toBeInViewport({ ratio: 1 })
     await sheet.getByRole('button', { name: '百度地图' }).click()
     await expect.poll(() => openedUrls(page)).toEqual([
       expect.stringMatching(/^baidumap:\/\/map\/direction\?destination=\d+\.\d+,\d+\.\d+&mode=driving&coord_type=gcj02$/),
