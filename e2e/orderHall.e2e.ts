@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedSession, TECH, TEST_POSITION } from './fixtures'
+import { test, expect, seedSession, TECH, TEST_POSITION, TEST_POSITION_GCJ } from './fixtures'
 
 const cards = (page: Page) => page.getByTestId('hall-card')
 const card = (page: Page, id: unknown) => page.locator(`[data-testid="hall-card"][data-order-id="${String(id)}"]`)
@@ -53,6 +53,26 @@ test.describe('order hall', () => {
     await page.clock.runFor(10_000)
     await again
     await expect(card(page, created.serverId)).toHaveCount(1)
+  })
+
+  test('a long place name shows its first 8 characters and "..." in full, the title staying centred', async ({ page }) => {
+    await openHall(page, TECH.ready, {
+      orderStatus: true,
+      locationData: { ...TEST_POSITION_GCJ, province: '浙江省', city: '杭州市', buildingName: '杭州西湖文化广场购物中心', address: '' },
+    })
+    await expect(cards(page).first()).toBeVisible()
+    const label = page.getByTestId('hall-location')
+    await expect(label).toHaveText('杭州西湖文化广场...')
+    const clipped = await label.evaluate((el) => [el, ...el.querySelectorAll('*')].some((e) => e.scrollWidth > e.clientWidth + 1))
+    expect(clipped).toBe(false)
+    const title = await page.getByRole('heading', { name: '抢单大厅' }).evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const box = range.getBoundingClientRect()
+      return { centre: box.left + box.width / 2, right: box.right }
+    })
+    expect(Math.abs(title.centre - 375 / 2)).toBeLessThan(4)
+    expect((await label.boundingBox())!.x).toBeGreaterThan(title.right)
   })
 
   test('grabbing asks first, then the card leaves', async ({ page }) => {

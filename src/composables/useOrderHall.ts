@@ -81,8 +81,11 @@ export function useOrderHall() {
   function queryInput(): HallQueryInput | null {
     const user = userStorage.getUserInfo<{ mobile?: string }>()
     const place = mapUtil.getStoredLocation()
-    if (!user?.mobile || !place.latitude || !place.longitude) return null
-    return { mobile: user.mobile, province: place.province, city: place.city, latitude: place.latitude, longitude: place.longitude }
+    // Only numbers go to the service, whatever the stored record holds.
+    const latitude = Number(place.latitude) || 0
+    const longitude = Number(place.longitude) || 0
+    if (!user?.mobile || !latitude || !longitude) return null
+    return { mobile: user.mobile, province: place.province, city: place.city, latitude, longitude }
   }
 
   async function resolvePosition(): Promise<boolean> {

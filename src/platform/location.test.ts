@@ -43,6 +43,13 @@ describe('getLocation', () => {
     expect(spy.mock.calls[0][2]).toEqual({ enableHighAccuracy: true, maximumAge: 60000, timeout: 30000 })
   })
 
+  it('asks for high accuracy with "best" and answers the raw fix for "wgs84"', async () => {
+    const spy = geolocationAnswering((ok) => ok(fix(120.1551, 30.2741)))
+    const pos = await getLocation({ type: 'wgs84', accuracy: 'best' })
+    expect(pos).toMatchObject({ longitude: 120.1551, latitude: 30.2741 })
+    expect(spy.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: true })
+  })
+
   it.each([
     [1, 'getLocation:fail auth deny'],
     [2, 'getLocation:fail position unavailable'],

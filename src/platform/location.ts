@@ -1,8 +1,11 @@
 import gcoord from 'gcoord'
 
 export interface LocationOptions {
+  /** coordinate system of the answer: "gcj02" (the default, what AMap uses) or the raw "wgs84" */
+  type?: 'gcj02' | 'wgs84'
+  /** "best" asks for the most accurate fix the device can give */
+  accuracy?: 'best' | 'default'
   isHighAccuracy?: boolean
-  highAccuracyExpireTime?: number
   /** milliseconds a cached position may be old */
   maximumAge?: number
   timeout?: number
@@ -46,7 +49,7 @@ export function wgs84ToGcj02(longitude: number, latitude: number): { longitude: 
   return { longitude: lng, latitude: lat }
 }
 
-/** Resolves the device position converted to GCJ-02; rejects with { errMsg } when refused or unavailable. */
+/** Resolves the device position (GCJ-02 unless "wgs84" is asked for); rejects with { errMsg } when refused or unavailable. */
 export function getLocation(options: LocationOptions = {}): Promise<DevicePosition> {
   const { geolocation } = seam()
   if (!geolocation) return Promise.reject({ errMsg: 'getLocation:fail not supported' })
@@ -55,11 +58,12 @@ export function getLocation(options: LocationOptions = {}): Promise<DevicePositi
       geolocation.getCurrentPosition(
         (position) => {
           const { latitude, longitude, accuracy } = position.coords
-          resolve({ ...wgs84ToGcj02(longitude, latitude), accuracy })
+          const point = options.type === 'wgs84' ? { longitude, latitude } : wgs84ToGcj02(longitude, latitude)
+          resolve({ ...point, accuracy })
         },
         (error) => reject({ errMsg: FAILURE[error.code] ?? `getLocation:fail ${error.message || 'unknown'}`, code: error.code }),
         {
-          enableHighAccuracy: options.isHighAccuracy ?? false,
+          enableHighAccuracy: options.isHighAccuracy === true || options.accuracy === 'best',
           maximumAge: options.maximumAge ?? 0,
           timeout: options.timeout ?? Infinity,
         },

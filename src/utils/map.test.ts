@@ -33,7 +33,7 @@ describe('getLocation', () => {
   it('asks for an accurate fix that may be a minute old and answers lat/lng', async () => {
     vi.mocked(devicePosition).mockResolvedValue({ latitude: 30.27, longitude: 120.16, accuracy: 10 })
     expect(await mapUtil.getLocation()).toEqual({ lat: 30.27, lng: 120.16 })
-    expect(vi.mocked(devicePosition).mock.calls[0][0]).toMatchObject({ isHighAccuracy: true, maximumAge: 60000 })
+    expect(vi.mocked(devicePosition).mock.calls[0][0]).toMatchObject({ type: 'gcj02', accuracy: 'best', isHighAccuracy: true, maximumAge: 60000 })
   })
 
   it('passes the platform failure on', async () => {
@@ -61,6 +61,13 @@ describe('getReGeocode', () => {
       longitude: 120.16, latitude: 30.27, city: '杭州市', province: '浙江省', district: '上城区', adcode: '330102',
       pname: '浙江省', cityname: '杭州市', adname: '上城区', fullName: '湖滨银泰', shortName: '浙江省杭州市上城区湖滨街道延安路 1 号',
     })
+  })
+
+  it('asks about a device fix with at most six decimals but keeps the fix itself', async () => {
+    requestModule.request.mockResolvedValue(reply(200, regeoReply))
+    const result = await mapUtil.getReGeocode(120.15979447929637, 30.271771223200254)
+    expect(queryOf().get('location')).toBe('120.159794,30.271771')
+    expect(result).toMatchObject({ longitude: 120.15979447929637, latitude: 30.271771223200254 })
   })
 
   it('stores empty names for a reply without pois and with [] for missing fields', async () => {

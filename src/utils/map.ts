@@ -66,7 +66,7 @@ export const PLACE_TEXT_PATH = '/v3/place/text'
 
 // A fix the platform already holds may be reused for a minute; without a timeout a silent GPS would
 // leave the hall on "定位中..." for ever.
-const POSITION_OPTIONS: LocationOptions = { isHighAccuracy: true, highAccuracyExpireTime: 3000, maximumAge: 60000, timeout: 30000 }
+const POSITION_OPTIONS: LocationOptions = { type: 'gcj02', accuracy: 'best', isHighAccuracy: true, maximumAge: 60000, timeout: 30000 }
 
 type Json = Record<string, unknown>
 
@@ -83,6 +83,11 @@ function text(value: unknown): string {
 
 function isBlank(value: unknown): boolean {
   return typeof value !== 'string' || value.trim() === ''
+}
+
+// The web service takes at most six decimals per coordinate (about 0.1 m); device fixes carry more.
+function coordinate(value: number): string {
+  return String(Number(value.toFixed(6)))
 }
 
 /** The AMap web-service address of a path with its query (host empty: this page's own origin). */
@@ -150,7 +155,7 @@ async function getReGeocode(longitude: number, latitude: number): Promise<Geocod
   let response: RawResponse
   try {
     response = await request({
-      url: amapUrl(REGEO_PATH, { key: AMAP_WEB_KEY, location: `${longitude},${latitude}`, extensions: 'all', output: 'json' }),
+      url: amapUrl(REGEO_PATH, { key: AMAP_WEB_KEY, location: `${coordinate(longitude)},${coordinate(latitude)}`, extensions: 'all', output: 'json' }),
       method: 'GET',
     })
   } catch (error) {
