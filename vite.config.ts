@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { rpxPlugin } from './rpx'
+import { logLinesPlugin } from './logLines'
 
 const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787'
 
@@ -108,7 +109,7 @@ function precompressPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), cspPlugin(), precompressPlugin()],
+  plugins: [logLinesPlugin(), vue(), cspPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin(), localFontsOnly()] } },
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },

@@ -161,10 +161,20 @@ function callerLine(path: string): number {
   return 0
 }
 
+type LevelCalls = Record<LogLevel, (...values: unknown[]) => void>
+
+/** A module's logger; the build writes the source line in as log.at(line).error(...). */
+export interface ModuleLogger extends LevelCalls {
+  at(line: number): LevelCalls
+}
+
 /** A logger for one module: logger('utils/storage.ts').error('存储失败:', e). */
-export function logger(path: string): Record<LogLevel, (...values: unknown[]) => void> {
-  const at = (level: LogLevel) => (...values: unknown[]) => log(level, `at ${path}:${callerLine(path)}`, ...values)
-  return { log: at('log'), warn: at('warn'), error: at('error') }
+export function logger(path: string): ModuleLogger {
+  const calls = (line: () => number): LevelCalls => {
+    const call = (level: LogLevel) => (...values: unknown[]) => log(level, `at ${path}:${line()}`, ...values)
+    return { log: call('log'), warn: call('warn'), error: call('error') }
+  }
+  return { ...calls(() => callerLine(path)), at: (line) => calls(() => line) }
 }
 
 /** Installs (or removes with null) the platform log sink. */
