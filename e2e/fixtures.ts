@@ -66,8 +66,8 @@ export interface ServiceControl {
   url: string
   reset(): Promise<void>
   fault(fault: Fault): Promise<void>
-  /** expires every access token now */
-  clock(): Promise<void>
+  /** expires every access token now; an expired token is then refused with HTTP 401 or with code 401 */
+  clock(expiredTokenReply?: 'http' | 'code'): Promise<void>
   /** the last SMS code sent to the number */
   sms(mobile: string): Promise<string>
   setting(code: string, value: string): Promise<void>
@@ -96,7 +96,7 @@ function control(url: string): ServiceControl {
     url,
     reset: async () => { await post('/__test/reset') },
     fault: async (fault) => { await post('/__test/fault', fault) },
-    clock: async () => { await post('/__test/clock') },
+    clock: async (expiredTokenReply) => { await post('/__test/clock', expiredTokenReply ? { expiredTokenReply } : {}) },
     sms: async (mobile) => {
       const reply = (await call(url, 'GET', `/__test/sms?mobile=${encodeURIComponent(mobile)}`)) as { code?: unknown }
       if (reply?.code === undefined || reply.code === null || reply.code === '') {

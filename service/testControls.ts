@@ -74,7 +74,10 @@ const USER_FIELDS = new Set(['trueName', 'account', 'avatarImg', 'enable', 'appl
 
 /** The test-only controls; registered in test mode only. */
 export function registerTestControls(app: FastifyInstance, ctx: Ctx, hooks: { reset: () => void; faults: Faults }): void {
+  // Both ways of refusing an expired token can be exercised against one running stand-in.
+  const defaultTokenReply = ctx.options.expiredTokenReply
   app.post('/__test/reset', async () => {
+    ctx.options.expiredTokenReply = defaultTokenReply
     hooks.reset()
     return { ok: true }
   })
@@ -97,7 +100,10 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx, hooks: { re
     return { ok: true }
   })
 
-  app.post('/__test/clock', async () => {
+  app.post<{ Body: Body }>('/__test/clock', async (request, reply) => {
+    const mode = ((request.body ?? {}) as Body).expiredTokenReply
+    if (mode !== undefined && mode !== 'http' && mode !== 'code') return bad(reply, 'expiredTokenReply must be "http" or "code"')
+    if (mode) ctx.options.expiredTokenReply = mode
     ctx.sessions.expireAllAccess()
     return { ok: true }
   })

@@ -1,0 +1,63 @@
+import type { Page } from '@playwright/test'
+import { test, expect, readStore, routeOf, seedSession, TECH, type LoginData, type ServiceControl } from './fixtures'
+
+/** The id of one of the technician's own orders, asked of the service directly. */
+async function ownOrderId(service: ServiceControl, session: LoginData): Promise<number> {
+  const res = await fetch(`${service.url}/mapp/my_repaire_order`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+    body: JSON.stringify({ stateName: '全部' }),
+  })
+  const reply = (await res.json()) as { data?: Array<{ serverId: number }> }
+  const id = reply.data?.[0]?.serverId
+  if (!id) throw new Error('the technician has no orders')
+  return id
+}
+
+function countRefreshes(page: Page): () => number {
+  let count = 0
+  page.on('request', (r) => { if (r.url().includes('/mapp/refresh_token')) count += 1 })
+  return () => count
+}
+
+const detail = (page: Page, id: number) => `/#/pages/repaire/repaireOrderDetail?serverId=${id}`
+
+test.describe('an expired access token', () => {
+  for (const mode of ['code', 'http'] as const) {
+    test(`refused with ${mode === 'http' ? 'HTTP 401' : 'code 401'} is renewed once, quietly, and the repeated action goes through`, async ({ page, service }) => {
+      const session = await seedSession(page, TECH.ready)
+      const id = await ownOrderId(service, session)
+      await page.goto(detail(page, id))
+      await expect(page.getByTestId('order-state')).toBeVisible()
+
+      await service.clock(mode)
+      const refreshes = countRefreshes(page)
+      const refused = page.waitForResponse((r) => r.url().endsWith('/mapp/repaire_order_detail'))
+      await page.reload()
+      expect((await refused).status()).toBe(mode === 'http' ? 401 : 200)
+      await expect.poll(refreshes).toBe(1)
+      await expect.poll(() => readStore(page, 'token')).not.toBe(session.token)
+      await expect(page.locator('.van-toast').filter({ hasText: '登录已过期' })).toHaveCount(0)
+      expect(routeOf(page)).toBe('pages/repaire/repaireOrderDetail')
+
+      // The technician repeats the action: it now goes out with the new token.
+      await page.reload()
+      await expect(page.getByTestId('order-state')).toBeVisible()
+      expect(refreshes()).toBe(1)
+    })
+  }
+
+  test('whose renewal the service refuses ends the session at the login page', async ({ page, service }) => {
+    const session = await seedSession(page, TECH.ready)
+    const id = await ownOrderId(service, session)
+    await page.goto(detail(page, id))
+    await expect(page.getByTestId('order-state')).toBeVisible()
+
+    await service.clock('code')
+    await service.fault({ path: '/mapp/refresh_token', count: 1, code: 401, message: '登录已过期，请重新登录' })
+    await page.reload()
+    await expect.poll(() => routeOf(page)).toBe('pages/login/login')
+    await expect(page.locator('.van-toast').filter({ hasText: '登录已过期，请重新登录' })).toBeVisible()
+    for (const key of ['token', 'refreshToken', 'tokenExpireTime', 'userInfo']) expect(await readStore(page, key)).toBe('')
+  })
+})
