@@ -6,8 +6,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Plugin as PostcssPlugin } from 'postcss'
-import { rpxPlugin } from './rpx'
-import { logLinesPlugin } from './logLines'
+import { rpxPlugin } from './rpx.ts'
+import { logLinesPlugin } from './logLines.ts'
 
 const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787'
 

@@ -20,14 +20,14 @@ function countRefreshes(page: Page): () => number {
   return () => count
 }
 
-const detail = (page: Page, id: number) => `/#/pages/repaire/repaireOrderDetail?serverId=${id}`
+const detail = (id: number) => `/#/pages/repaire/repaireOrderDetail?serverId=${id}`
 
 test.describe('an expired access token', () => {
   for (const mode of ['code', 'http'] as const) {
     test(`refused with ${mode === 'http' ? 'HTTP 401' : 'code 401'} is renewed once, quietly, and the repeated action goes through`, async ({ page, service }) => {
       const session = await seedSession(page, TECH.ready)
       const id = await ownOrderId(service, session)
-      await page.goto(detail(page, id))
+      await page.goto(detail(id))
       await expect(page.getByTestId('order-state')).toBeVisible()
 
       await service.clock(mode)
@@ -50,7 +50,7 @@ test.describe('an expired access token', () => {
   test('whose renewal the service refuses ends the session at the login page', async ({ page, service }) => {
     const session = await seedSession(page, TECH.ready)
     const id = await ownOrderId(service, session)
-    await page.goto(detail(page, id))
+    await page.goto(detail(id))
     await expect(page.getByTestId('order-state')).toBeVisible()
 
     await service.clock('code')
