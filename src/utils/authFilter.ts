@@ -1,7 +1,7 @@
 import { commonApi } from '@/api'
 import { showModal } from '@/platform/feedback'
 import { logger } from '@/platform/log'
-import { AUTH_FILTER_STATE_KEY, PRIVACY_AGREED_KEY, storage } from '@/utils/storage'
+import { AUTH_FILTER_KEY, PRIVACY_AGREED_KEY, storage } from '@/utils/storage'
 import { cacheSystemInfo } from '@/utils/systemInfo'
 
 const log = logger('utils/authFilter.ts')
@@ -11,7 +11,6 @@ export const CAMERA_AUTH = 'camera'
 export const MAP_AUTH = 'map'
 export const PRIVACY_AUTH = 'privacy'
 export const SHOW_PRIVACY_DIALOG_CODE = 'ShowPrivacyDialog'
-export const AUTH_FILTER_KEY = AUTH_FILTER_STATE_KEY
 
 export type AuthKind = typeof LOCATION_AUTH | typeof CAMERA_AUTH | typeof MAP_AUTH | typeof PRIVACY_AUTH
 
