@@ -1,23 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { TEST_POSITION } from './e2e/position'
-
-// The browser comes from the system (Debian's chromium); Playwright never downloads one.
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH?.trim()
-  if (fromEnv) return fromEnv
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found && existsSync(found)) return found
-    } catch {
-      // not on PATH, try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it with `bash scripts/ensure-browser.sh` or set CHROMIUM_PATH.')
-}
-
+import { CHROMIUM_ARGS, PHONE_CONTEXT, chromiumPath } from './e2e/browser'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,28 +15,11 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     browserName: 'chromium',
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: TEST_POSITION,
-    permissions: ['geolocation'],
+    ...PHONE_CONTEXT,
     screenshot: 'only-on-failure',
     trace: 'off',
     actionTimeout: 10_000,
     navigationTimeout: 15_000,
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
 })

@@ -6,13 +6,12 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { buildServer } from '../service/server'
 import { TEST_POSITION, TEST_POSITION_GCJ } from './position'
+import { DEMO_PASSWORD, STORE_PREFIX, addStoreSeed, sessionRecord, type LoginData } from './store'
+import type { FaultRule } from '../service/testControls'
 
-export { TEST_POSITION, TEST_POSITION_GCJ }
+export { TEST_POSITION, TEST_POSITION_GCJ, type LoginData }
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
-
-export const DEMO_PASSWORD = 'morivo123'
-export const STORE_PREFIX = 'morivo:'
 
 /** Demo technicians seeded by the stand-in service. */
 export const TECH = {
@@ -28,36 +27,12 @@ export const TECH = {
   unpaid: '13800000005',
 } as const
 
-/** A fault the stand-in injects into the next `count` requests to `path`. */
-export interface Fault {
-  path: string
-  count?: number
-  status?: number
-  code?: number
-  message?: string
-  /** raw reply text instead of an envelope */
-  body?: string
-  delayMs?: number
-  /** close the connection without an answer */
-  drop?: boolean
-}
+/** A fault the stand-in injects into the next `count` requests to `path` (one when omitted). */
+export type Fault = Omit<FaultRule, 'count'> & { count?: number }
 
 export interface Position {
   latitude: number
   longitude: number
-}
-
-/** The reply data of /mapp/login. */
-export interface LoginData {
-  token: string
-  refreshToken?: string
-  account?: string
-  mobile?: string
-  trueName?: string
-  avatarImg?: string
-  enable?: number
-  registerApplyState?: number
-  [field: string]: unknown
 }
 
 /** Controls of one worker's stand-in service (test mode). */
@@ -134,17 +109,7 @@ let seedCount = 0
  */
 export async function seedStore(page: Page, record: Record<string, unknown>): Promise<void> {
   seedCount += 1
-  const marker = `__morivo_seed_${seedCount}`
-  const entries = Object.entries(record).map(([key, value]) => [STORE_PREFIX + key, JSON.stringify(value)])
-  await page.addInitScript(({ marker, entries }) => {
-    try {
-      if (window.sessionStorage.getItem(marker)) return
-      for (const [key, value] of entries) window.localStorage.setItem(key, value)
-      window.sessionStorage.setItem(marker, '1')
-    } catch {
-      // about:blank and other opaque origins have no storage; the app's own page will run this again
-    }
-  }, { marker, entries })
+  await addStoreSeed(page, record, `__morivo_seed_${seedCount}`)
 }
 
 /** Reads one store value (parsed) from the open page; '' when missing. */
@@ -163,22 +128,7 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
 export async function seedSession(page: Page, mobile: string, password = DEMO_PASSWORD,
   extra: Record<string, unknown> = {}): Promise<LoginData> {
   const data = await currentService().login(mobile, password)
-  const session: Record<string, unknown> = {
-    privacy_agreed: true,
-    token: data.token,
-    tokenExpireTime: Date.now() + 43_200_000,
-    userInfo: {
-      account: data.account,
-      mobile: data.mobile,
-      trueName: data.trueName,
-      avatarImg: data.avatarImg,
-      enable: data.enable,
-      registerApplyState: data.registerApplyState,
-    },
-    ...extra,
-  }
-  if (data.refreshToken) session.refreshToken = data.refreshToken
-  await seedStore(page, session)
+  await seedStore(page, sessionRecord(data, extra))
   return data
 }
 

@@ -1,7 +1,6 @@
 // Shared set-up of the benchmarks: a production build, the stand-in service in test mode on a free
 // port, and the system's Chromium.
-import { spawnSync, execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -9,12 +8,12 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from '@playwright/test'
 import { buildServer } from '../../service/server'
-import { TEST_POSITION, TEST_POSITION_GCJ } from '../../e2e/position'
+import { TEST_POSITION_GCJ } from '../../e2e/position'
+import { CHROMIUM_ARGS, PHONE_CONTEXT, chromiumPath } from '../../e2e/browser'
+import { DEMO_PASSWORD, addStoreSeed, sessionRecord, type LoginData } from '../../e2e/store'
 
 export const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))))
-export const STORE_PREFIX = 'morivo:'
-export const DEMO_PASSWORD = 'morivo123'
-export { TEST_POSITION, TEST_POSITION_GCJ }
+export { TEST_POSITION_GCJ }
 
 export interface Bench {
   url: string
@@ -25,20 +24,6 @@ export interface Bench {
   /** Signs in at the service and returns the store record the login screen would leave behind. */
   session(mobile: string, extra?: Record<string, unknown>): Promise<Record<string, unknown>>
   close(): Promise<void>
-}
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH?.trim()
-  if (fromEnv) return fromEnv
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found && existsSync(found)) return found
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium on PATH (set CHROMIUM_PATH).')
 }
 
 /** Builds the app into a scratch directory, so a parallel `vite build` elsewhere is not disturbed. */
@@ -61,7 +46,7 @@ export async function startBench(): Promise<Bench> {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 
   async function post(path: string, body: unknown = {}): Promise<unknown> {
     const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -74,26 +59,11 @@ export async function startBench(): Promise<Bench> {
     url,
     browser,
     post,
-    newContext: (options = {}) => browser.newContext({
-      baseURL: url, viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-      locale: 'zh-CN', timezoneId: 'Asia/Shanghai', geolocation: TEST_POSITION, permissions: ['geolocation'], ...options,
-    }),
+    newContext: (options = {}) => browser.newContext({ baseURL: url, ...PHONE_CONTEXT, ...options }),
     async session(mobile, extra = {}) {
-      const reply = await post('/mapp/login', { mobile, password: DEMO_PASSWORD }) as { code?: number; data?: Record<string, unknown> }
-      const data = reply?.data
-      if (reply?.code !== 1 || !data?.token) throw new Error(`login of ${mobile} refused`)
-      const record: Record<string, unknown> = {
-        privacy_agreed: true,
-        token: data.token,
-        tokenExpireTime: Date.now() + 43_200_000,
-        userInfo: {
-          account: data.account, mobile: data.mobile, trueName: data.trueName, avatarImg: data.avatarImg,
-          enable: data.enable, registerApplyState: data.registerApplyState,
-        },
-        ...extra,
-      }
-      if (data.refreshToken) record.refreshToken = data.refreshToken
-      return record
+      const reply = await post('/mapp/login', { mobile, password: DEMO_PASSWORD }) as { code?: number; data?: LoginData }
+      if (reply?.code !== 1 || !reply.data?.token) throw new Error(`login of ${mobile} refused`)
+      return sessionRecord(reply.data, extra)
     },
     async close() {
       await browser.close()
@@ -105,16 +75,7 @@ export async function startBench(): Promise<Bench> {
 
 /** Writes the store record into localStorage before the app's scripts run (once per tab). */
 export async function seedStore(context: BrowserContext, record: Record<string, unknown>): Promise<void> {
-  const entries = Object.entries(record).map(([key, value]) => [STORE_PREFIX + key, JSON.stringify(value)])
-  await context.addInitScript((entries) => {
-    try {
-      if (window.sessionStorage.getItem('__bench_seeded')) return
-      for (const [key, value] of entries) window.localStorage.setItem(key, value)
-      window.sessionStorage.setItem('__bench_seeded', '1')
-    } catch {
-      // opaque origins have no storage
-    }
-  }, entries)
+  await addStoreSeed(context, record, '__bench_seeded')
 }
 
 /** Median of a list of numbers. */
