@@ -1,6 +1,7 @@
 // Test doubles of the platform modules, for unit tests that vi.mock '@/platform/*':
 //   vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
 import { vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import type { PlatformStore, StoreInfo, StoreResult } from '@/platform/storage'
 import type { LogLevel } from '@/platform/log'
 import type { NetworkStatus } from '@/platform/network'
@@ -105,6 +106,17 @@ export const routerModule = {
   onShow: vi.fn(),
   onHide: vi.fn(),
   onUnload: vi.fn(),
+}
+
+/** Runs every callback the screens registered with one page hook of the fake router, oldest first. */
+export function runPageHooks(hook: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', ...args: unknown[]) {
+  for (const [callback] of routerModule[hook].mock.calls) (callback as (...a: unknown[]) => void)(...args)
+}
+
+/** A stand-in of the page header that shows only its title:
+ *   vi.mock('@/components/pageHeader.vue', async () => (await import('@/utils/fakePlatform')).pageHeaderModule) */
+export const pageHeaderModule = {
+  default: defineComponent({ props: { title: { type: String, default: '' } }, setup: (p) => () => h('header', p.title) }),
 }
 
 export const requestModule = {

@@ -5,12 +5,7 @@ vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')
 vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
 vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
 
-const hooks = vi.hoisted(() => ({ show: [] as Array<() => void>, unload: [] as Array<() => void> }))
-vi.mock('@/platform/router', () => ({
-  onShow: (fn: () => void) => hooks.show.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  navigateTo: vi.fn(async () => {}),
-}))
+vi.mock('@/platform/router', async () => (await import('@/utils/fakePlatform')).routerModule)
 const bus = vi.hoisted(() => ({ handlers: new Map<string, Set<(p?: unknown) => void>>() }))
 vi.mock('@/platform/events', () => ({
   on: (name: string, fn: (p?: unknown) => void) => {
@@ -29,7 +24,7 @@ vi.mock('@/api', () => ({
   applyApi: { submitApply: api.submitApply },
 }))
 
-import { fakeStore, resetFakes, toastTitles } from '@/utils/fakePlatform'
+import { fakeStore, resetFakes, runPageHooks, toastTitles } from '@/utils/fakePlatform'
 import { navigateTo } from '@/platform/router'
 import Apply from './apply.vue'
 
@@ -41,7 +36,7 @@ const deliver = (payload: unknown) => [...(bus.handlers.get('serviceAreaSelected
 
 function open() {
   const wrapper = mount(Apply, { attachTo: document.body })
-  hooks.show.forEach((fn) => fn())
+  runPageHooks('onShow')
   return wrapper
 }
 const button = (w: ReturnType<typeof mount>, label: string) => w.find(`[aria-label="${label}"]`)
@@ -49,8 +44,6 @@ const submit = (w: ReturnType<typeof mount>) => w.findAll('button').find((b) => 
 
 beforeEach(() => {
   resetFakes()
-  hooks.show.length = 0
-  hooks.unload.length = 0
   bus.handlers.clear()
   Object.values(api).forEach((fn) => fn.mockReset())
   media.chooseImage.mockReset()
@@ -63,10 +56,10 @@ afterEach(() => {
 describe('the service-area hand-over', () => {
   it('keeps exactly one subscription however often the screen is shown, and none after unload', async () => {
     const w = open()
-    hooks.show.forEach((fn) => fn())
-    hooks.show.forEach((fn) => fn())
+    runPageHooks('onShow')
+    runPageHooks('onShow')
     expect(handlers()).toBe(1)
-    hooks.unload.forEach((fn) => fn())
+    runPageHooks('onUnload')
     expect(handlers()).toBe(0)
     w.unmount()
   })

@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
 vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
 vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
-const hooks = vi.hoisted(() => ({ show: [] as Array<() => void> }))
-vi.mock('@/platform/router', async () => ({
-  ...(await import('@/utils/fakePlatform')).routerModule,
-  onShow: (fn: () => void) => hooks.show.push(fn),
-}))
-vi.mock('@/components/pageHeader.vue', () => ({
-  default: defineComponent({ props: { title: { type: String, default: '' } }, setup: (p) => () => h('header', p.title) }),
-}))
+vi.mock('@/platform/router', async () => (await import('@/utils/fakePlatform')).routerModule)
+vi.mock('@/components/pageHeader.vue', async () => (await import('@/utils/fakePlatform')).pageHeaderModule)
 vi.mock('@/utils/device', () => ({ device: { startNetworkListener: vi.fn() } }))
 vi.mock('@/utils/systemInfo', () => ({ refreshSystemInfo: vi.fn(async () => ({})) }))
 const api = vi.hoisted(() => ({ login: vi.fn(), getUserState: vi.fn() }))
@@ -20,7 +13,7 @@ vi.mock('@/api', () => ({ userApi: api }))
 vi.mock('@/api/user', () => ({ userApi: api }))
 vi.mock('@/api/common', () => ({ commonApi: {} }))
 
-import { fakeStore, resetFakes, routerModule, toastTitles } from '@/utils/fakePlatform'
+import { fakeStore, resetFakes, routerModule, toastTitles, runPageHooks } from '@/utils/fakePlatform'
 import { device } from '@/utils/device'
 import Login from './login.vue'
 
@@ -38,7 +31,6 @@ async function signIn(w: W, { agree = true, mobile = MOBILE, password = 'morivo1
 
 beforeEach(() => {
   resetFakes()
-  hooks.show.length = 0
   vi.useFakeTimers()
   Object.values(api).forEach((fn) => fn.mockReset())
   api.login.mockResolvedValue({ data: reply })
@@ -151,7 +143,7 @@ describe('on show', () => {
   ])('with %j switches to the order hall: %s', (stored, switches) => {
     fakeStore.seed(stored)
     mount(Login)
-    hooks.show.forEach((fn) => fn())
+    runPageHooks('onShow')
     expect(routerModule.switchTab).toHaveBeenCalledTimes(switches ? 1 : 0)
   })
 })

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
 vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
 vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
 vi.mock('@/platform/router', async () => (await import('@/utils/fakePlatform')).routerModule)
-vi.mock('@/components/pageHeader.vue', () => ({
-  default: defineComponent({ props: { title: { type: String, default: '' } }, setup: (p) => () => h('header', p.title) }),
-}))
+vi.mock('@/components/pageHeader.vue', async () => (await import('@/utils/fakePlatform')).pageHeaderModule)
 const api = vi.hoisted(() => ({ getUserState: vi.fn() }))
 vi.mock('@/api/user', () => ({ userApi: api }))
 

@@ -1,23 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
 vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
 vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
-const hooks = vi.hoisted(() => ({ show: [] as Array<() => void> }))
-vi.mock('@/platform/router', async () => ({
-  ...(await import('@/utils/fakePlatform')).routerModule,
-  onShow: (fn: () => void) => hooks.show.push(fn),
-}))
-vi.mock('@/components/pageHeader.vue', () => ({
-  default: defineComponent({ props: { title: { type: String, default: '' } }, setup: (p) => () => h('header', p.title) }),
-}))
+vi.mock('@/platform/router', async () => (await import('@/utils/fakePlatform')).routerModule)
+vi.mock('@/components/pageHeader.vue', async () => (await import('@/utils/fakePlatform')).pageHeaderModule)
 const api = vi.hoisted(() => ({ getDepositPage: vi.fn(), getUserState: vi.fn() }))
 vi.mock('@/api', () => ({ userApi: api }))
 vi.mock('@/api/user', () => ({ userApi: api }))
 
-import { deferred, fakeStore, resetFakes, routerModule, toastTitles } from '@/utils/fakePlatform'
+import { deferred, fakeStore, resetFakes, routerModule, toastTitles, runPageHooks } from '@/utils/fakePlatform'
 import MyDeposit from './myDeposit.vue'
 
 type W = ReturnType<typeof mount>
@@ -25,7 +18,6 @@ const buttons = (w: W) => w.findAll('button').map((b) => b.text())
 
 beforeEach(() => {
   resetFakes()
-  hooks.show.length = 0
   api.getDepositPage.mockReset()
   api.getUserState.mockReset()
 })
@@ -35,7 +27,7 @@ afterEach(() => {
 
 async function open() {
   const w = mount(MyDeposit)
-  hooks.show.forEach((fn) => fn())
+  runPageHooks('onShow')
   await flushPromises()
   return w
 }
@@ -101,7 +93,7 @@ describe('the deposit record', () => {
     page.resolve({ data: { deposit: 0, list: [] } })
     await flushPromises()
     expect(w.find('.my-deposit__skeleton').exists()).toBe(false)
-    hooks.show.forEach((fn) => fn())
+    runPageHooks('onShow')
     await flushPromises()
     expect(api.getDepositPage).toHaveBeenCalledTimes(2)
   })

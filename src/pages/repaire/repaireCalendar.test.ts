@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: '' }))
 vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
 vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/components/pageHeader.vue', () => ({
-  default: defineComponent({ props: { title: { type: String, default: '' } }, setup: (p) => () => h('header', p.title) }),
-}))
+vi.mock('@/components/pageHeader.vue', async () => (await import('@/utils/fakePlatform')).pageHeaderModule)
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(async () => {}) }))
 const api = vi.hoisted(() => ({ getMyRepaireOrderByDate: vi.fn() }))
 vi.mock('@/api', () => ({ repaireApi: api }))

@@ -1,21 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: 'https://api.example' }))
 vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
 vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/components/pageHeader.vue', () => ({
-  default: defineComponent({ props: { title: { type: String, default: '' } }, setup: (p) => () => h('header', p.title) }),
-}))
+vi.mock('@/components/pageHeader.vue', async () => (await import('@/utils/fakePlatform')).pageHeaderModule)
 
-const hooks = vi.hoisted(() => ({ load: [] as Array<(q: Record<string, string>) => void>, show: [] as Array<() => void>, unload: [] as Array<() => void> }))
-vi.mock('@/platform/router', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onShow: (fn: () => void) => hooks.show.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  navigateTo: vi.fn(async () => {}),
-}))
+vi.mock('@/platform/router', async () => (await import('@/utils/fakePlatform')).routerModule)
 const api = vi.hoisted(() => ({
   getRepaireOrderDetail: vi.fn(),
   updateRepaireOrderStep1: vi.fn(),
@@ -28,7 +19,7 @@ vi.mock('@/platform/media', () => media)
 const openURL = vi.hoisted(() => vi.fn(async (_url: string) => {}))
 vi.mock('@/platform/externalApp', () => ({ openURL }))
 
-import { feedbackModule, resetFakes, toastTitles } from '@/utils/fakePlatform'
+import { feedbackModule, resetFakes, runPageHooks, toastTitles } from '@/utils/fakePlatform'
 import { navigateTo } from '@/platform/router'
 import Detail from './repaireOrderDetail.vue'
 
@@ -51,8 +42,8 @@ const order = {
 
 function open(query: Record<string, string>) {
   const wrapper = mount(Detail, { attachTo: document.body })
-  hooks.load.forEach((fn) => fn(query))
-  hooks.show.forEach((fn) => fn())
+  runPageHooks('onLoad', query)
+  runPageHooks('onShow')
   return wrapper
 }
 
@@ -60,9 +51,6 @@ const stepButton = (w: ReturnType<typeof mount>) => w.find('[data-testid="step-b
 
 beforeEach(() => {
   resetFakes()
-  hooks.load.length = 0
-  hooks.show.length = 0
-  hooks.unload.length = 0
   Object.values(api).forEach((fn) => fn.mockReset())
   api.getRepaireOrderDetail.mockResolvedValue({ data: order })
   feedbackModule.showModal.mockImplementation(async () => ({ confirm: true, cancel: false }))
@@ -103,7 +91,7 @@ describe('opening', () => {
     const w = open({ serverId: '5' })
     await flushPromises()
     api.getRepaireOrderDetail.mockRejectedValue({ code: 0, message: '订单不存在' })
-    hooks.show.forEach((fn) => fn())
+    runPageHooks('onShow')
     await flushPromises()
     expect(w.text()).toContain('订单已失效')
   })
