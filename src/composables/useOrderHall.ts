@@ -17,6 +17,7 @@ import {
 } from '@/utils/hallOrder'
 import { mapUtil } from '@/utils/map'
 import { REPAIRE_FIRST_ID_KEY, storage, userStorage } from '@/utils/storage'
+import { replyData } from '@/utils/reply'
 import { usePoll, type PollSignal } from './usePoll'
 
 const log = logger('composables/useOrderHall.ts')
@@ -30,11 +31,6 @@ interface HallPage {
   pageIndex?: number
   firstId?: number
   totalPage?: number
-}
-
-function payload<T>(result: unknown): T | undefined {
-  if (result && typeof result === 'object' && 'data' in result) return (result as { data: T }).data
-  return result as T | undefined
 }
 
 /**
@@ -128,7 +124,7 @@ export function useOrderHall() {
         return
       }
       firstId = 0
-      const data = payload<HallPage>(await repaireApi.getRepairePage(buildHallPageQuery(input)))
+      const data = replyData(await repaireApi.getRepairePage(buildHallPageQuery(input))) as HallPage | undefined
       if (disposed) return
       if (!data || typeof data !== 'object' || hallTotal(data) === 0) {
         poll.stop()
@@ -161,7 +157,7 @@ export function useOrderHall() {
       if (!check.canRepaire || signal.stale) return
       const input = queryInput()
       if (!input) return
-      const list = payload<unknown>(await repaireApi.jitRepaireList(buildHallQuery(firstId, input), { loading: false }))
+      const list = replyData(await repaireApi.jitRepaireList(buildHallQuery(firstId, input), { loading: false }))
       // A show or a restart since the poll went out replaced the list it was meant for.
       if (signal.stale || !Array.isArray(list) || list.length === 0) return
       cards.value = mergePolledCards(cards.value, toHallCards(list), grabbed)

@@ -2,18 +2,9 @@ import { ref, shallowRef } from 'vue'
 import { repaireApi } from '@/api'
 import { showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
+import { navigateTo } from '@/platform/router'
 import type { StepNumber } from '@/utils/repaireOrder'
-
-/** The payload of an operation's result: its `data`, else the result itself. */
-export function replyData(result: unknown): unknown {
-  return result && typeof result === 'object' && 'data' in result ? (result as { data: unknown }).data : result
-}
-
-/** The `message` a failed call carries (the service's text), or the fallback. */
-export function failureMessage(error: unknown, fallback: string): string {
-  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback
-}
+import { failureMessage } from '@/utils/reply'
 
 const STEP_REQUESTS: Record<StepNumber, (body: object) => Promise<unknown>> = {
   1: (body) => repaireApi.updateRepaireOrderStep1(body),
@@ -24,6 +15,15 @@ const STEP_REQUESTS: Record<StepNumber, (body: object) => Promise<unknown>> = {
 /** Sends one service step of an order; the service decides the new state. */
 export function sendRepaireStep(step: StepNumber, serverId: number): Promise<unknown> {
   return STEP_REQUESTS[step]({ serverId })
+}
+
+/** Opens the detail screen of a listed order; a card without an id gets a toast instead. */
+export function openOrderDetail(id: number | null | undefined): void {
+  if (!id) {
+    showToast({ title: '订单ID不存在', icon: 'none', duration: 2000 })
+    return
+  }
+  void navigateTo({ url: `/pages/repaire/repaireOrderDetail?serverId=${id}` })
 }
 
 /**
