@@ -170,9 +170,3 @@ export function nearestArea(point: LatLng): Area {
   }
   return best
 }
-
-/** A street address of the nearest area: city, district and the given street part. */
-export function addressAt(point: LatLng, street: string): string {
-  const { city, district } = nearestArea(point)
-  return `${city.name}${district.name}${street}`
-}

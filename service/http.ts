@@ -37,7 +37,6 @@ export const str = (maxLength = 200, minLength = 0): Schema => ({ type: 'string'
 export const int = (minimum = -2147483648, maximum = 2147483647): Schema => ({ type: 'integer', minimum, maximum })
 export const num = (minimum = -1e9, maximum = 1e9): Schema => ({ type: 'number', minimum, maximum })
 export const nullableNum = (minimum = -1e9, maximum = 1e9): Schema => ({ type: ['number', 'null'], minimum, maximum })
-export const bool = (): Schema => ({ type: 'boolean' })
 export const strList = (maxItems: number, maxLength = 500): Schema => ({ type: 'array', maxItems, items: { type: 'string', maxLength } })
 export const oneOf = (values: (string | number)[]): Schema => ({ enum: values })
 
