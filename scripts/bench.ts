@@ -5,8 +5,9 @@ import { join } from 'node:path'
 import { root, startBench } from './bench/harness'
 import type { Benchmark, BenchResult } from './bench/types'
 import { orderHall } from './bench/orderHall'
+import { lighthouseBench } from './bench/lighthouse'
 
-const BENCHMARKS: Benchmark[] = [orderHall]
+const BENCHMARKS: Benchmark[] = [orderHall, lighthouseBench]
 
 function printTable(result: BenchResult): void {
   const rows = result.rows.map((r) => [
