@@ -161,6 +161,30 @@ test.describe('onboarding of a new technician', () => {
     await expect(page.getByRole('button', { name: '提现' })).toHaveCount(0)
     await shot(page, 'my-deposit-unpaid')
   })
+
+  test('the back button on the cashier cancels the payment and takes the sheet away', async ({ page, service }) => {
+    const session = await seedSession(page, TECH.unpaid)
+    await openPage(page, 'pages/mine/myDeposit')
+    await page.getByRole('button', { name: '去缴纳保证金' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/setting/deposit')
+    await page.getByPlaceholder('请输入保证金金额').fill('300')
+    const order = page.waitForResponse((r) => r.url().includes('/mapp/pay_deposit'))
+    await page.getByRole('button', { name: '确认支付' }).click()
+    const payId = ((await (await order).json()) as { data: { wxPayOrderInfo: { sandboxPayId: string } } }).data.wxPayOrderInfo.sandboxPayId
+    const cashier = page.locator('.sandbox-cashier')
+    await expect(cashier).toContainText('¥300.00')
+
+    const cancelled = page.waitForRequest((r) => r.url().endsWith(`/__sandbox/payments/${payId}/cancel`))
+    await page.goBack()
+    await cancelled
+    await expect.poll(() => routeOf(page)).toBe('pages/mine/myDeposit')
+    await expect(cashier).toHaveCount(0)
+    await expect(page.getByText('未缴纳保证金')).toBeVisible()
+    const state = await (await fetch(`${service.url}/__sandbox/payments/${payId}`, {
+      headers: { Authorization: `Bearer ${session.token}` },
+    })).json() as { state: string }
+    expect(state.state).toBe('cancelled')
+  })
 })
 
 test.describe('sign-in routing', () => {

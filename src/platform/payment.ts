@@ -155,6 +155,8 @@ function showCashierSheet(view: CashierView): Promise<boolean> {
           position: 'bottom',
           round: true,
           teleport: 'body',
+          // the back button leaves the cashier as the phone's would: the payment is cancelled
+          closeOnPopstate: true,
           'onUpdate:show': (v: boolean) => { if (!v) answer(false) },
           onClickOverlay: () => answer(false),
           onClosed: () => { app.unmount(); host.remove() },
