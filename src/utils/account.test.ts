@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeStore, resetFakes } from './fakePlatform'
-import { blockedAccountUrl, pageAfterSignIn, payloadOf, storeLoginSession } from './account'
+import { fakeStore, feedbackModule, resetFakes } from './fakePlatform'
+import { blockedAccountUrl, pageAfterSignIn, passwordSignIn, payloadOf, storeLoginSession } from './account'
 
 vi.mock('@/platform/storage', async () => (await import('./fakePlatform')).storageModule)
 vi.mock('@/platform/log', async () => (await import('./fakePlatform')).logModule)
+vi.mock('@/platform/feedback', async () => (await import('./fakePlatform')).feedbackModule)
+const api = vi.hoisted(() => ({ login: vi.fn() }))
+vi.mock('@/api/user', () => ({ userApi: api }))
 
 beforeEach(resetFakes)
 
@@ -56,6 +59,31 @@ describe('storeLoginSession', () => {
   it('refuses a reply without a token and stores nothing', () => {
     expect(() => storeLoginSession({ ...reply, token: '' })).toThrow()
     expect(fakeStore.data.size).toBe(0)
+  })
+})
+
+describe('passwordSignIn', () => {
+  it('stores the session of an enabled account', async () => {
+    api.login.mockResolvedValue({ code: 1, data: { token: 't1', enable: 1, mobile: '13800000001' } })
+    await expect(passwordSignIn('13800000001', 'pw')).resolves.toBeNull()
+    expect(api.login).toHaveBeenCalledWith({ mobile: '13800000001', password: 'pw' })
+    expect(fakeStore.peek('token')).toBe('t1')
+  })
+
+  it('stores nothing for a disabled account and names its page', async () => {
+    api.login.mockResolvedValue({ code: 1, data: { token: 't1', enable: 0 } })
+    await expect(passwordSignIn('13800000003', 'pw')).resolves.toBe(blockedAccountUrl(0))
+    expect(fakeStore.peek('token')).toBeUndefined()
+  })
+
+  it.each([
+    ['a refused sign-in', () => api.login.mockRejectedValue({ code: 0, message: '手机号或密码错误' })],
+    ['a reply without a token', () => api.login.mockResolvedValue({ code: 1, data: { enable: 1 } })],
+  ])('rejects on %s and takes the loading down', async (_name, arrange) => {
+    arrange()
+    await expect(passwordSignIn('13800000001', 'pw')).rejects.toBeDefined()
+    expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '登录中...' })
+    expect(feedbackModule.hideLoading).toHaveBeenCalledTimes(1)
   })
 })
 

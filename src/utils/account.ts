@@ -1,4 +1,6 @@
 // Sign-in rules shared by the login and registration screens.
+import { userApi } from '@/api/user'
+import { hideLoading, showLoading } from '@/platform/feedback'
 import { SESSION_LIFETIME_MS, auth, type UserInfo } from './auth'
 
 export const DISABLED_ACCOUNT_TEXT = '账号已被禁用，请联系管理员'
@@ -52,6 +54,22 @@ export function storeLoginSession(reply: LoginReply, now = Date.now()): void {
     expireTime: now + SESSION_LIFETIME_MS,
     userInfo: userInfoFromLogin(reply),
   })
+}
+
+/**
+ * Signs in with mobile and password under a "登录中..." loading and stores the session. Resolves to the page a
+ * blocked account must go to instead (nothing is stored then), else null; rejects when the sign-in fails.
+ */
+export async function passwordSignIn(mobile: string, password: string): Promise<string | null> {
+  showLoading({ title: '登录中...' })
+  try {
+    const reply = payloadOf<LoginReply>(await userApi.login({ mobile, password })) ?? {}
+    const blocked = blockedAccountUrl(reply.enable)
+    if (!blocked) storeLoginSession(reply)
+    return blocked
+  } finally {
+    hideLoading()
+  }
 }
 
 /** Where a signed-in technician goes by his account state: the join application until he has applied. */
