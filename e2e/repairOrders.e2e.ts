@@ -188,6 +188,29 @@ test.describe('repair order lists and steps', () => {
     await expect(page).toHaveURL(/repaireOrderPage$/)
   })
 
+  test('a customer name without break points wraps and keeps the phone number on the screen', async ({ page, service }) => {
+    const session = await seedSession(page, TECH.ready)
+    const id = await grabAtService(service, session)
+    const detail = await (await fetch(`${service.url}/mapp/repaire_order_detail`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+      body: JSON.stringify({ serverId: id }),
+    })).json() as { data: Record<string, unknown> }
+    const userName = 'Wolfeschlegelsteinhausenbergerdorff'.repeat(2)
+    await service.fault({
+      path: '/mapp/repaire_order_detail',
+      body: JSON.stringify({ ...detail, data: { ...detail.data, userName, userMobile: '13957285333' } }),
+    })
+    await openDetail(page, id)
+    const mobile = page.getByText('13957285333', { exact: true })
+    await expect(mobile).toBeVisible()
+    const width = page.viewportSize()!.width
+    const box = (await mobile.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(width)
+    const name = (await page.getByText(userName, { exact: true }).boundingBox())!
+    expect(name.x + name.width).toBeLessThanOrEqual(box.x)
+  })
+
   test('"电话" dials the customer without opening the detail', async ({ page, service }) => {
     await withoutOtherApps(page)
     const session = await seedSession(page, TECH.ready)
