@@ -3,7 +3,7 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join, posix } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { rpxPlugin } from './rpx.ts'
@@ -80,6 +80,28 @@ function localFontsOnly(): PostcssPlugin {
   }
 }
 
+const INLINE_FONT = /url\(\s*["']?data:font\/(woff2?|ttf|otf)(?:;charset=[^;,]+)?;base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
+
+// A font inlined into a stylesheet (the UI library's icon font, 25 KB) holds back the first paint of every page
+// until its bytes are in; as a file of its own the browser fetches it only once one of its glyphs is drawn.
+function fontFilesPlugin(): Plugin {
+  return {
+    name: 'morivo-font-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        const css = typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8')
+        if (!css.includes('data:font/')) continue
+        asset.source = css.replace(INLINE_FONT, (_match, format: string, data: string) => {
+          const ref = this.emitFile({ type: 'asset', name: `font.${format}`, source: Buffer.from(data, 'base64') })
+          return `url(${posix.relative(dirname(asset.fileName), this.getFileName(ref))})`
+        })
+      }
+    },
+  }
+}
+
 const COMPRESSIBLE = /\.(js|css|html|json|svg)$/
 
 // Writes .gz and .br beside every text asset, so the serving host sends them without compressing per request.
@@ -109,7 +131,7 @@ function precompressPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [logLinesPlugin(), vue(), cspPlugin(), precompressPlugin()],
+  plugins: [logLinesPlugin(), vue(), cspPlugin(), fontFilesPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin(), localFontsOnly()] } },
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
