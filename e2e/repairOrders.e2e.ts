@@ -389,4 +389,28 @@ test.describe('order calendar', () => {
     await expect(page).toHaveURL(new RegExp(`repaireOrderDetail\\?serverId=${id}$`))
     await expect(detailState(page)).toHaveText('待出发')
   })
+
+  test('a day chosen while the list of another is still loading gets its own orders', async ({ page, service }) => {
+    const session = await seedSession(page, TECH.ready)
+    const id = await grabAtService(service, session)
+    const shifted = new Date(Date.now() + 8 * 3600_000)
+    const now = new Date(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate())
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+    const today = day(now)
+    // a day of the shown grid other than today: the day before, or the day after on the first of a month
+    const other = day(new Date(now.getFullYear(), now.getMonth(), now.getDate() === 1 ? 2 : now.getDate() - 1))
+
+    await page.goto('/#/pages/repaire/repaireCalendar')
+    await expect(orderCard(page, id)).toBeVisible()
+    await service.fault({ path: '/mapp/my_repaire_order_date', delayMs: 1500 })
+    const slow = page.waitForResponse((r) => r.url().endsWith('/mapp/my_repaire_order_date'))
+    await page.locator(`[data-date="${other}"]`).click()
+    await page.locator(`[data-date="${today}"]`).click()
+    await slow
+    await expect(page.locator(`[data-date="${today}"]`)).toHaveClass(/calendar__cell--selected/)
+    await expect(orderCard(page, id)).toBeVisible()
+    const listed = page.getByTestId('date-order-list').getByTestId('order-card')
+    for (const text of await listed.allInnerTexts()) expect(text).toContain(`下单时间 ${today}`)
+  })
 })

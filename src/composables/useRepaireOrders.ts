@@ -28,27 +28,45 @@ export function openOrderDetail(id: number | null | undefined): void {
 
 /**
  * One order list: a single load at a time (a load asked for meanwhile is dropped), the pull-down flag,
- * and the failure toast with the service's message.
+ * and the failure toast with the service's message. `reload` is for a changed query (another day, another
+ * tab): a load in flight is then outdated, its reply is dropped and the list is loaded again for the query
+ * in force, so the cards always belong to what the screen shows as chosen.
  */
 export function useOrderListLoader<T>(fetchCards: () => Promise<T[]>, logPath: string) {
   const log = logger(logPath)
   const cards = shallowRef<T[]>([])
   const loading = ref(false)
   const refreshing = ref(false)
+  let outdated = false
 
   async function load(): Promise<void> {
     if (loading.value) return
     loading.value = true
     try {
-      cards.value = await fetchCards()
-    } catch (error) {
-      log.error('获取订单列表失败:', error)
-      showToast({ title: failureMessage(error, '获取订单列表失败'), icon: 'none', duration: 2000 })
-      cards.value = []
+      do {
+        outdated = false
+        try {
+          const next = await fetchCards()
+          if (!outdated) cards.value = next
+        } catch (error) {
+          if (outdated) continue
+          log.error('获取订单列表失败:', error)
+          showToast({ title: failureMessage(error, '获取订单列表失败'), icon: 'none', duration: 2000 })
+          cards.value = []
+        }
+      } while (outdated)
     } finally {
       loading.value = false
       refreshing.value = false
     }
+  }
+
+  function reload(): Promise<void> {
+    if (loading.value) {
+      outdated = true
+      return Promise.resolve()
+    }
+    return load()
   }
 
   function refresh(): Promise<void> {
@@ -60,5 +78,5 @@ export function useOrderListLoader<T>(fetchCards: () => Promise<T[]>, logPath: s
     if (cards.value.length === 0 && !loading.value) void load()
   }
 
-  return { cards, loading, refreshing, load, refresh, refreshIfEmpty }
+  return { cards, loading, refreshing, load, reload, refresh, refreshIfEmpty }
 }
