@@ -1,4 +1,4 @@
-import { test, expect, openPage, readStore, routeOf, seedSession, signIn, TECH } from './fixtures'
+import { test, expect, openPage, readStore, routeOf, seedSession, seedStore, signIn, TECH } from './fixtures'
 
 test.describe('entry page', () => {
   test('the built app opens at / with its title and root', async ({ page }) => {
@@ -29,6 +29,16 @@ test.describe('signing in', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/repaire/home')
     expect(await readStore(page, 'token')).toEqual(expect.any(String))
     expect(await readStore(page, 'userInfo')).toMatchObject({ mobile: TECH.ready, trueName: '张师傅' })
+  })
+
+  test('by keyboard: Enter in the password field signs in', async ({ page }) => {
+    await seedStore(page, { privacy_agreed: true })
+    await openPage(page, 'pages/login/login')
+    await page.getByPlaceholder('请输入手机号').fill(TECH.ready)
+    await page.getByRole('checkbox', { name: '已阅读并同意' }).click()
+    await page.getByPlaceholder('请输入密码').fill('morivo123')
+    await page.getByPlaceholder('请输入密码').press('Enter')
+    await expect.poll(() => routeOf(page)).toBe('pages/repaire/home')
   })
 
   test('a seeded session skips the gate, and a reload keeps the page and the session', async ({ page }) => {

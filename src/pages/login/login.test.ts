@@ -25,7 +25,7 @@ async function signIn(w: W, { agree = true, mobile = MOBILE, password = 'morivo1
   await w.find('input[placeholder="请输入手机号"]').setValue(mobile)
   await w.find('input[placeholder="请输入密码"]').setValue(password)
   if (agree) await w.find('[role="checkbox"]').trigger('click')
-  await w.findAll('button').find((b) => b.text() === '登录')!.trigger('click')
+  await w.find('form').trigger('submit')
   await flushPromises()
 }
 
