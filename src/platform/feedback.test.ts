@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createDialogs, hideLoading, hideToast, showLoading, showToast } from './feedback'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { createDialogs, hideLoading, hideToast, preloadDialogs, showLoading, showToast } from './feedback'
 
 const settle = () => new Promise((r) => setTimeout(r, 20))
 
@@ -14,6 +14,9 @@ function visibleToastText(): string | null {
   const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
   return toasts.length ? toasts[toasts.length - 1].textContent : null
 }
+
+// The widgets are fetched on first use; fetched once here, later uses wait only a tick.
+beforeAll(() => preloadDialogs())
 
 afterEach(async () => {
   await settle()
@@ -70,6 +73,18 @@ describe('action sheet', () => {
     await settle()
     button('取消').click()
     await expect(choice).resolves.toBeNull()
+  })
+})
+
+describe('widgets that cannot be fetched (offline)', () => {
+  const offline = { root: () => document.body, leaveMs: 0, widgets: () => Promise.reject(new Error('fetch failed')) }
+
+  it('a modal counts as cancelled, so nothing is confirmed unseen', async () => {
+    await expect(createDialogs(offline).showModal({ content: '确定要抢单吗？' })).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('an action sheet counts as dismissed', async () => {
+    await expect(createDialogs(offline).showActionSheet({ itemList: ['拍照'] })).resolves.toBeNull()
   })
 })
 

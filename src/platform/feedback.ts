@@ -1,8 +1,9 @@
-import { createApp, h, ref, type VNode } from 'vue'
-import { ActionSheet, Dialog, closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+import { createApp, h, ref, type Component, type VNode } from 'vue'
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
+import { logger } from './log'
+
+const log = logger('platform/feedback.ts')
 
 export interface ToastOptions {
   title: string
@@ -33,6 +34,8 @@ export interface FeedbackDeps {
   root: () => HTMLElement
   /** how long a closing widget stays for its leave animation */
   leaveMs?: number
+  /** fetches the dialog and sheet widgets (the app loads them on first use) */
+  widgets?: () => Promise<Widgets>
 }
 
 // Toast and loading share one overlay, as on the phone platform: showing one replaces the other,
@@ -87,7 +90,41 @@ export function hideLoading(): void {
 }
 
 function browserDeps(): FeedbackDeps {
-  return { root: () => document.body }
+  return { root: () => document.body, widgets: loadWidgets }
+}
+
+export interface Widgets {
+  Dialog: Component
+  ActionSheet: Component
+}
+
+let widgets: Promise<Widgets> | undefined
+
+// Dialogs and sheets are fetched on first use (or when warmed up after start-up), so the first paint does not
+// wait for them; toasts stay in the entry because they must show at once.
+function loadWidgets(): Promise<Widgets> {
+  widgets ??= Promise.all([
+    import('vant/es/dialog'),
+    import('vant/es/action-sheet'),
+    import('vant/es/dialog/style'),
+    import('vant/es/action-sheet/style'),
+  ]).then(
+    ([dialog, sheet]) => ({ Dialog: dialog.Dialog, ActionSheet: sheet.ActionSheet }),
+    (error: unknown) => {
+      // a failed fetch (offline) is tried again next time
+      widgets = undefined
+      throw error
+    },
+  )
+  return widgets
+}
+
+/** Fetches the dialog and sheet widgets ahead of their first use; a failure is retried on use. */
+export function preloadDialogs(): Promise<void> {
+  return loadWidgets().then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 /** Mounts one floating widget in its own small app and removes it once it has closed. */
@@ -110,7 +147,15 @@ function mountFloating(deps: FeedbackDeps, render: (dispose: () => void) => VNod
 
 /** Dialog and action sheet over the given root (the app uses the default below). */
 export function createDialogs(deps: FeedbackDeps = browserDeps()) {
-  function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+  async function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+    let Dialog: Component
+    try {
+      ;({ Dialog } = await (deps.widgets ?? loadWidgets)())
+    } catch (error) {
+      // Without the widget nothing can be confirmed: the safe answer is a cancel.
+      log.warn('加载对话框失败:', error)
+      return { confirm: false, cancel: true }
+    }
     return new Promise((resolve) => {
       const show = ref(true)
       let settled = false
@@ -146,7 +191,14 @@ export function createDialogs(deps: FeedbackDeps = browserDeps()) {
     })
   }
 
-  function showActionSheet(options: { itemList: string[]; title?: string }): Promise<number | null> {
+  async function showActionSheet(options: { itemList: string[]; title?: string }): Promise<number | null> {
+    let ActionSheet: Component
+    try {
+      ;({ ActionSheet } = await (deps.widgets ?? loadWidgets)())
+    } catch (error) {
+      log.warn('加载操作菜单失败:', error)
+      return null
+    }
     return new Promise((resolve) => {
       const show = ref(true)
       let settled = false

@@ -1,5 +1,3 @@
-import { getTempFile } from './media'
-
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface RequestParams {
@@ -45,7 +43,7 @@ export const DEFAULT_TIMEOUT = 60000
 export interface RequestDeps {
   fetch: typeof fetch
   /** the Blob behind a chooser path, when there is one */
-  getTempFile: (path: string) => Blob | undefined
+  getTempFile: (path: string) => Blob | undefined | Promise<Blob | undefined>
   setTimeout: (handler: () => void, ms: number) => unknown
   clearTimeout: (id: unknown) => void
 }
@@ -53,7 +51,9 @@ export interface RequestDeps {
 function browserDeps(): RequestDeps {
   return {
     fetch: (input, init) => globalThis.fetch(input, init),
-    getTempFile,
+    // Chooser paths exist only once the media module has run, so importing it here costs nothing then
+    // and keeps it out of the start-up bundle.
+    getTempFile: async (path) => (await import('./media')).getTempFile(path),
     setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
     clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
   }
@@ -152,7 +152,7 @@ export function createRequest(deps: RequestDeps = browserDeps()) {
   }
 
   async function fileOf(path: string, signal: AbortSignal): Promise<Blob> {
-    const kept = deps.getTempFile(path)
+    const kept = await deps.getTempFile(path)
     if (kept) return kept
     if (/^(blob:|https?:|data:)/i.test(path)) {
       const reply = await deps.fetch(path, { signal })
