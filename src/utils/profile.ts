@@ -1,0 +1,162 @@
+// Rules of the profile hub: counters, account flags, the order-taking switch and where each entry leads.
+
+/** Counters whose value is shown as the service sent it (amounts stay text). */
+export const PLAIN_COUNTERS = [
+  'totalIncome',
+  'totalCompeleteOrderCount',
+  'totalOrderCount',
+  'currentMonthIncome',
+  'currentMonthRepaireOrderCount',
+  'currentMonthMallOrderCount',
+] as const
+
+/** Counters the service may send as numeric text; they are read as whole numbers. */
+export const WHOLE_COUNTERS = [
+  'unreadMessageCount',
+  'totalMallOrderCount',
+  'waitSendMallOrderCount',
+  'totalRecycleOrderCount',
+  'waitPickRecycleOrderCount',
+] as const
+
+export type CounterName = (typeof PLAIN_COUNTERS)[number] | (typeof WHOLE_COUNTERS)[number]
+export type Counters = Record<CounterName, number | string>
+
+const ALL_COUNTERS: readonly CounterName[] = [...PLAIN_COUNTERS, ...WHOLE_COUNTERS]
+
+type Fields = Record<string, unknown>
+
+/** Every counter at 0. */
+export function emptyCounters(): Counters {
+  return Object.fromEntries(ALL_COUNTERS.map((name) => [name, 0])) as Counters
+}
+
+function has(record: Fields, field: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, field)
+}
+
+// Empty, null or zero show as 0; anything else is shown as it came.
+function valueOrZero(value: unknown): number | string {
+  if (value === '' || value === null || value === undefined || value === 0 || value === '0') return 0
+  return typeof value === 'number' || typeof value === 'string' ? value : 0
+}
+
+/** A count that may come as numeric text, as a whole number; 0 when it does not read as one. */
+export function toWholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0
+  if (typeof value !== 'string') return 0
+  const n = parseInt(value.trim(), 10)
+  return Number.isNaN(n) ? 0 : n
+}
+
+/** Counters after a fresh "/mapp/mine" reply: amounts kept when absent, whole counts reset to 0 when absent. */
+export function countersFromReply(previous: Counters, reply: Fields): Counters {
+  const next = { ...previous }
+  for (const name of PLAIN_COUNTERS) if (has(reply, name)) next[name] = valueOrZero(reply[name])
+  for (const name of WHOLE_COUNTERS) {
+    const value = reply[name]
+    next[name] = value === undefined || value === null ? 0 : toWholeNumber(value)
+  }
+  return next
+}
+
+/** Counters from the stored user record: each present field is taken (0 when empty), absent ones are kept. */
+export function countersFromStored(previous: Counters, stored: Fields): Counters {
+  const next = { ...previous }
+  for (const name of ALL_COUNTERS) if (has(stored, name)) next[name] = valueOrZero(stored[name])
+  return next
+}
+
+/** The bell badge text; '' hides the badge. The number is shown in full. */
+export function badgeText(unread: unknown): string {
+  const n = toWholeNumber(unread)
+  return n > 0 ? String(n) : ''
+}
+
+/** The order-taking switch from its stored value: on only for true or the text "true". */
+export function readOrderStatus(stored: unknown): boolean {
+  return stored === true || stored === 'true'
+}
+
+export type DepositPaid = 'undetermined' | 'paid' | 'unpaid'
+
+/** Certification and deposit from an account state; null when it carries no applyState (nothing changes). */
+export function accountFlags(state: unknown): { certified: boolean; deposit: DepositPaid } | null {
+  if (!state || typeof state !== 'object') return null
+  const { applyState, depositState } = state as Fields
+  if (applyState === undefined || applyState === null) return null
+  return { certified: applyState === 2, deposit: depositState === true ? 'paid' : 'unpaid' }
+}
+
+/** Whether the screen counts as signed in: a user record with a field and a stored token. */
+export function isSignedIn(user: unknown, token: unknown): boolean {
+  const hasRecord = !!user && typeof user === 'object' && Object.keys(user).length > 0
+  return hasRecord && typeof token === 'string' && token !== ''
+}
+
+/** The name in the header: trueName, else account, else "用户". */
+export function displayName(user: Fields): string {
+  for (const field of ['trueName', 'account']) {
+    const value = user[field]
+    if (typeof value === 'string' && value.trim() !== '') return value
+    if (typeof value === 'number') return String(value)
+  }
+  return '用户'
+}
+
+export const DEFAULT_AVATAR = '/static/img/ren.png'
+
+/** The link under the recycle-vehicle count: crimson with the number while any waits, else "查看订单". */
+export function recycleLink(waiting: unknown): { text: string; urgent: boolean } {
+  const n = toWholeNumber(waiting)
+  return n > 0 ? { text: `待取车${n}辆`, urgent: true } : { text: '查看订单', urgent: false }
+}
+
+/** Where the profile's entries lead. */
+export const PROFILE_TARGETS = {
+  setting: '/pages/mine/setting',
+  messages: '/pages/mine/myMessage',
+  login: '/pages/login/login',
+  incomeRecord: '/pages/mine/myIncomeRecord',
+  orderTab: '/pages/repaire/repaireOrderPage',
+  calendar: '/pages/repaire/repaireCalendar',
+  mallOrders: '/pages/mall/myMallOrderPage',
+  recycleOrders: '/pages/recycle/myRecycleOrderPage',
+  ranking: '/pages/mine/rankingOrderCount',
+  publish: '/pages/store/electricVehiclePublish',
+  feedback: '/pages/mine/feedback',
+  servicePoints: '/pages/other/document?Code=M003',
+  share: '/pages/mine/shareApp',
+  contact: '/pages/mine/concactUs',
+  depositRecord: '/pages/mine/myDeposit',
+  depositPayment: '/pages/setting/deposit',
+  applyAudit: '/pages/mine/applyAudit',
+  apply: '/pages/login/apply',
+} as const
+
+/** The deposit entry: the record once paid, the payment otherwise (still undetermined included). */
+export function depositEntryTarget(deposit: DepositPaid): string {
+  return deposit === 'paid' ? PROFILE_TARGETS.depositRecord : PROFILE_TARGETS.depositPayment
+}
+
+/** The join entry: the review status while under review or approved, else the application. */
+export function joinEntryTarget(state: unknown): string {
+  const applyState = state && typeof state === 'object' ? (state as Fields).applyState : undefined
+  return applyState === 1 || applyState === 2 ? PROFILE_TARGETS.applyAudit : PROFILE_TARGETS.apply
+}
+
+export type GridEntry =
+  | { label: string; icon: string; kind: 'join' | 'deposit' }
+  | { label: string; icon: string; kind: 'page'; url: string }
+
+/** The quick-access grid, in its order. */
+export const PROFILE_GRID: readonly GridEntry[] = [
+  { label: '师傅入驻', icon: '/static/mine/grid_join.png', kind: 'join' },
+  { label: '发布车辆', icon: '/static/mine/grid_publish.png', kind: 'page', url: PROFILE_TARGETS.publish },
+  { label: '保证金', icon: '/static/mine/grid_deposit.png', kind: 'deposit' },
+  { label: '我的投诉', icon: '/static/mine/grid_complaint.png', kind: 'page', url: PROFILE_TARGETS.feedback },
+  { label: 'Moro服务点', icon: '/static/mine/grid_station.png', kind: 'page', url: PROFILE_TARGETS.servicePoints },
+  { label: '分享', icon: '/static/mine/grid_share.png', kind: 'page', url: PROFILE_TARGETS.share },
+  { label: '联系我们', icon: '/static/mine/grid_contact.png', kind: 'page', url: PROFILE_TARGETS.contact },
+  { label: '设置', icon: '/static/mine/grid_setting.png', kind: 'page', url: PROFILE_TARGETS.setting },
+]
