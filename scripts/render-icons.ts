@@ -98,6 +98,102 @@ const NOFILE = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"
   <path d="M284 218l22 22" stroke="${ORANGE}" stroke-width="8" stroke-linecap="round" opacity="0.75"/>
   </svg>`
 
+// ---- the profile screen ----
+
+// Header band: the brand orange with soft rings and a faint wheel, drawn wide so any phone crops it well.
+const PROFILE_HEADER_BG = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="440" viewBox="0 0 750 440">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFA24D"/><stop offset="1" stop-color="${ORANGE}"/></linearGradient></defs>
+  <rect width="750" height="440" fill="url(#g)"/>
+  <circle cx="680" cy="60" r="170" fill="#fff" fill-opacity="0.08"/>
+  <circle cx="700" cy="40" r="96" fill="#fff" fill-opacity="0.08"/>
+  <circle cx="40" cy="420" r="140" fill="#fff" fill-opacity="0.06"/>
+  <g fill="none" stroke="#fff" stroke-opacity="0.14" stroke-width="10" stroke-linecap="round" stroke-linejoin="round">
+    <circle cx="520" cy="300" r="56"/><circle cx="690" cy="300" r="56"/>
+    <path d="M520 300 560 228h82l48 72"/><path d="M560 228l36 72h36"/><path d="M642 228l-14-40h30"/>
+  </g></svg>`
+
+// Default avatar: a grey person on a light disc.
+const AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
+  <circle cx="80" cy="80" r="80" fill="#F1F1F1"/>
+  <circle cx="80" cy="62" r="28" fill="#C8C8C8"/>
+  <path d="M28 136a52 44 0 0 1 104 0 80 80 0 0 1-104 0z" fill="#C8C8C8"/></svg>`
+
+// Small line icons of the profile share the 24-unit grid and stroke of the tab icons.
+function profileIcon(paths: string, size: number, colour = GREY): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">
+  <g fill="none" stroke="${colour}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${paths}</g></svg>`
+}
+
+const BELL = profileIcon(`<path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.6 1.8H4.4z"/><path d="M10 20.6a2.2 2.2 0 0 0 4 0"/>`, 72, '#FFFFFF')
+const CERTIFIED = `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 24 24">
+  <path d="M12 2.5 19.5 5v6.2c0 4.6-3.1 8.6-7.5 10.3-4.4-1.7-7.5-5.7-7.5-10.3V5z" fill="${ORANGE}"/>
+  <path d="m8.4 12 2.5 2.5 4.8-5" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`
+const WARNING = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24">
+  <path d="M12 3 22 20.5H2z" fill="${ORANGE}" stroke="${ORANGE}" stroke-width="1.6" stroke-linejoin="round"/>
+  <path d="M12 9.5v5" stroke="#fff" stroke-width="2" stroke-linecap="round"/><circle cx="12" cy="17.4" r="1.2" fill="#fff"/></svg>`
+const CALENDAR = profileIcon(`<rect x="3.5" y="5" width="17" height="15.5" rx="2.4"/><path d="M3.5 10h17M8 3v4M16 3v4"/>
+  <path d="M8 14h2M14 14h2M8 17h2" stroke="${ORANGE}"/>`, 72)
+
+// Ranking banner: a podium and a trophy on a warm band; it carries no text.
+const RANKING_BANNER = `<svg xmlns="http://www.w3.org/2000/svg" width="702" height="180" viewBox="0 0 702 180">
+  <defs><linearGradient id="r" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#FFE3CC"/><stop offset="1" stop-color="#FFC48F"/></linearGradient></defs>
+  <rect width="702" height="180" rx="20" fill="url(#r)"/>
+  <circle cx="620" cy="24" r="90" fill="#fff" fill-opacity="0.25"/>
+  <g transform="translate(40 36)">
+    <rect x="0" y="62" width="70" height="60" rx="6" fill="#fff" fill-opacity="0.8"/>
+    <rect x="74" y="34" width="70" height="88" rx="6" fill="${ORANGE}"/>
+    <rect x="148" y="82" width="70" height="40" rx="6" fill="#fff" fill-opacity="0.8"/>
+    <text x="109" y="92" font-family="Arial, sans-serif" font-size="40" font-weight="700" fill="#fff" text-anchor="middle">1</text>
+    <text x="35" y="106" font-family="Arial, sans-serif" font-size="30" font-weight="700" fill="${ORANGE}" text-anchor="middle">2</text>
+    <text x="183" y="114" font-family="Arial, sans-serif" font-size="26" font-weight="700" fill="${ORANGE}" text-anchor="middle">3</text>
+  </g>
+  <g transform="translate(520 28)">
+    <path d="M30 12h64v34a32 32 0 0 1-64 0z" fill="${ORANGE}"/>
+    <path d="M30 22H14a16 16 0 0 0 18 22M94 22h16a16 16 0 0 1-18 22" fill="none" stroke="${ORANGE}" stroke-width="7"/>
+    <rect x="55" y="76" width="14" height="22" fill="${ORANGE}"/><rect x="38" y="96" width="48" height="12" rx="4" fill="${ORANGE}"/>
+    <path d="m62 26 5 10 11 1-8 8 2 11-10-5-10 5 2-11-8-8 11-1z" fill="#fff"/>
+  </g>
+  <g fill="#fff" fill-opacity="0.9"><circle cx="300" cy="52" r="5"/><circle cx="340" cy="128" r="4"/><circle cx="450" cy="40" r="3"/></g>
+  <path d="M280 92h170M300 116h110" stroke="#fff" stroke-opacity="0.7" stroke-width="10" stroke-linecap="round"/></svg>`
+
+// The grid: grey line icons with one orange stroke each, as the tab icons are.
+const GRID_ICONS: Record<string, string> = {
+  // join: a person with a plus
+  grid_join: `<circle cx="10" cy="8" r="3.6"/><path d="M3.5 20a6.5 6.5 0 0 1 12.2-3.1"/><path d="M18.5 14v6M15.5 17h6" stroke="${ORANGE}"/>`,
+  // publish a vehicle: a bike with an upward arrow
+  grid_publish: `<circle cx="5.5" cy="17" r="3"/><circle cx="17.5" cy="17" r="3"/><path d="M5.5 17 8.6 11.5h5.6l3.3 5.5M8.6 11.5l2.4 5.5h2.8"/>
+    <path d="M17 3.5v5M14.8 5.7 17 3.5l2.2 2.2" stroke="${ORANGE}"/>`,
+  // deposit: a wallet with a coin
+  grid_deposit: `<rect x="3" y="6.5" width="18" height="13" rx="2.4"/><path d="M3 10h18"/><path d="M16 3.8 6 6.5"/>
+    <circle cx="16.5" cy="14.8" r="1.6" stroke="${ORANGE}"/>`,
+  // complaints: a speech bubble with an exclamation
+  grid_complaint: `<path d="M4 5.5h16v10.5h-8.5L7 19.8V16H4z"/><path d="M12 8.3v3.6M12 13.9v.1" stroke="${ORANGE}"/>`,
+  // service points: a map pin
+  grid_station: `<path d="M12 21s6.5-6.3 6.5-11.2a6.5 6.5 0 0 0-13 0C5.5 14.7 12 21 12 21z"/><circle cx="12" cy="9.8" r="2.4" stroke="${ORANGE}"/>`,
+  // share: three joined nodes
+  grid_share: `<circle cx="17.5" cy="5.5" r="2.5"/><circle cx="6.5" cy="12" r="2.5"/><circle cx="17.5" cy="18.5" r="2.5"/>
+    <path d="m8.7 10.8 6.6-4M8.7 13.2l6.6 4" stroke="${ORANGE}"/>`,
+  // contact: a headset
+  grid_contact: `<path d="M4.5 14v-2a7.5 7.5 0 0 1 15 0v2"/><rect x="3.5" y="13" width="3.8" height="6" rx="1.4"/><rect x="16.7" y="13" width="3.8" height="6" rx="1.4"/>
+    <path d="M18.6 19c0 1.4-1.8 2.2-5 2.2" stroke="${ORANGE}"/>`,
+  // settings: a gear
+  grid_setting: `<circle cx="12" cy="12" r="3" stroke="${ORANGE}"/>
+    <path d="M12 2.8l1.6 2.3 2.7-.8.6 2.7 2.7.6-.8 2.7 2.3 1.6-2.3 1.6.8 2.7-2.7.6-.6 2.7-2.7-.8L12 21.2l-1.6-2.3-2.7.8-.6-2.7-2.7-.6.8-2.7L2.8 12l2.3-1.6-.8-2.7 2.7-.6.6-2.7 2.7.8z"/>`,
+}
+
+function profilePictures(): Picture[] {
+  return [
+    { file: 'mine/header_bg.png', width: 750, height: 440, svg: PROFILE_HEADER_BG },
+    { file: 'img/ren.png', width: 160, height: 160, svg: AVATAR },
+    { file: 'mine/bell.png', width: 72, height: 72, svg: BELL },
+    { file: 'mine/certified.png', width: 40, height: 40, svg: CERTIFIED },
+    { file: 'mine/warning.png', width: 48, height: 48, svg: WARNING },
+    { file: 'mine/calendar.png', width: 72, height: 72, svg: CALENDAR },
+    { file: 'mine/ranking_banner.png', width: 702, height: 180, svg: RANKING_BANNER },
+    ...Object.entries(GRID_ICONS).map(([name, paths]) => ({ file: `mine/${name}.png`, width: 96, height: 96, svg: profileIcon(paths, 96) })),
+  ]
+}
+
 function pictures(): Picture[] {
   return [
     ...tabPictures(),
@@ -107,6 +203,7 @@ function pictures(): Picture[] {
     { file: 'error.png', width: 400, height: 300, svg: ERROR },
     { file: 'img/img_err.png', width: 240, height: 240, svg: IMG_ERR },
     { file: 'img/nofile.png', width: 400, height: 300, svg: NOFILE },
+    ...profilePictures(),
   ]
 }
 

@@ -146,7 +146,8 @@ export function joinEntryTarget(state: unknown): string {
 }
 
 export type GridEntry =
-  | { label: string; icon: string; kind: 'join' | 'deposit' }
+  | { label: string; icon: string; kind: 'join' }
+  | { label: string; icon: string; kind: 'deposit' }
   | { label: string; icon: string; kind: 'page'; url: string }
 
 /** The quick-access grid, in its order. */
