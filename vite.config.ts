@@ -8,6 +8,8 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { rpxPlugin } from './rpx.ts'
 import { logLinesPlugin } from './logLines.ts'
+import { startPreloadPlugin } from './startPreload.ts'
+import { ENTRY_PAGE, LOGIN_PAGE } from './src/pageTable.ts'
 
 const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787'
 
@@ -131,7 +133,15 @@ function precompressPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [logLinesPlugin(), vue(), cspPlugin(), fontFilesPlugin(), precompressPlugin()],
+  plugins: [
+    logLinesPlugin(),
+    vue(),
+    cspPlugin(),
+    fontFilesPlugin(),
+    // The screens a cold start lands on: the order hall and the login (its logo is the largest thing drawn).
+    startPreloadPlugin([{ route: ENTRY_PAGE }, { route: LOGIN_PAGE, images: ['/static/logo.png'] }], ENTRY_PAGE),
+    precompressPlugin(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin(), localFontsOnly()] } },
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
