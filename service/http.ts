@@ -123,17 +123,17 @@ export function currentUser(ctx: Ctx, request: FastifyRequest): { user: Technici
 
 /** Registers endpoints that answer with the envelope. */
 export function api(app: FastifyInstance, ctx: Ctx) {
-  function add<B>(method: 'POST' | 'PUT', url: string, spec: RouteSpec, handler: Handler<B>): void {
+  function add<B>(method: 'POST' | 'PUT', url: string, route: RouteSpec, handler: Handler<B>): void {
     app.route({
       method,
       url,
       schema: {
-        body: spec.body ?? obj({}),
-        ...(spec.querystring ? { querystring: spec.querystring } : {}),
+        body: route.body ?? obj({}),
+        ...(route.querystring ? { querystring: route.querystring } : {}),
       },
       preValidation: async (request, reply) => {
         if (request.body === undefined || request.body === null) request.body = {}
-        if (spec.auth === false) return
+        if (route.auth === false) return
         const session = currentUser(ctx, request)
         if (!session) {
           await sendExpired(ctx, reply)
@@ -156,8 +156,8 @@ export function api(app: FastifyInstance, ctx: Ctx) {
     })
   }
   return {
-    post: <B = Record<string, never>>(url: string, spec: RouteSpec, handler: Handler<B>) => add<B>('POST', url, spec, handler),
-    put: <B = Record<string, never>>(url: string, spec: RouteSpec, handler: Handler<B>) => add<B>('PUT', url, spec, handler),
+    post: <B = Record<string, never>>(url: string, route: RouteSpec, handler: Handler<B>) => add<B>('POST', url, route, handler),
+    put: <B = Record<string, never>>(url: string, route: RouteSpec, handler: Handler<B>) => add<B>('PUT', url, route, handler),
   }
 }
 
