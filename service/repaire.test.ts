@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { StandIn } from './server'
+import { formatTime } from './model'
 import { CHEN, HANGZHOU, LI, ZHANG, ZHAO, call, signIn, startService } from './testkit'
 
 let app: StandIn
@@ -68,6 +69,16 @@ describe('grabbing an order', () => {
     const loser = winner === zhang.token ? zhao.token : zhang.token
     expect((await call(app, '/mapp/repaire_order_detail', { serverId: id }, winner)).body.data).toMatchObject({ workState: 1 })
     expect((await call(app, '/mapp/repaire_order_detail', { serverId: id }, loser)).body).toEqual({ code: 0, message: '订单不存在' })
+  })
+
+  it('shows a brand-new order with its deposit paid by now, not at a time still to come', async () => {
+    app = await startService()
+    const { token } = await signIn(app, ZHANG)
+    const { serverId } = (await call(app, '/__test/orders', {})).body as unknown as { serverId: number }
+    await call(app, '/mapp/lock_repaire_order', { serverId }, token)
+    const detail = (await call(app, '/mapp/repaire_order_detail', { serverId }, token)).body.data as { orderPayTime: string }
+    expect(detail.orderPayTime).not.toBe('')
+    expect(detail.orderPayTime <= formatTime(Date.now())).toBe(true)
   })
 
   it('takes the order out of the hall', async () => {

@@ -152,7 +152,8 @@ export function addRepairOrder(store: Store, near: LatLng, createdAt: number, rn
     content: fault.text,
     imgs: fault.imgs.map((i) => seedImage(`repair-${i}.svg`)),
     createdAt,
-    payAt: createdAt + 2 * 60 * 1000,
+    // the customer pays the deposit as he places the order; a later time would lie in the future for a new one
+    payAt: createdAt,
     payType: serverId % 2 === 0 ? '微信支付' : '支付宝',
     boms: fault.boms.map((b) => ({ ...b })),
     workState: 0,
