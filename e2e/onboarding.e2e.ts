@@ -137,6 +137,11 @@ test.describe('onboarding of a new technician', () => {
     await expect(page.getByText('缴纳保证金', { exact: true })).toBeVisible()
     await expect(page.getByText('+200.00')).toBeVisible()
     await shot(page, 'my-deposit')
+
+    // back leads to the profile with its tab bar, not to the submitted application
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/mine/profile')
+    await expect(page.locator('.tab-bar__item', { hasText: '我的' })).toBeVisible()
   })
 
   test('a cancelled sandbox payment shows nothing and leaves the deposit unpaid', async ({ page }) => {

@@ -110,7 +110,7 @@ describe('paying', () => {
     expect(toastTitles()).toEqual([])
   })
 
-  it('after a reported success opens the record, which reads the deposit from the service; a failure stays', async () => {
+  it('after a reported success opens the record on a fresh stack (no way back to the paid form), which reads the deposit from the service; a failure stays', async () => {
     const w = mount(Deposit)
     await typeAmount(w, '100')
     await payButton(w).trigger('click')
@@ -118,6 +118,6 @@ describe('paying', () => {
     const callbacks = pay.appPay.mock.calls[0][2] as { onSuccess?: (r: unknown) => void; onFail?: (e: unknown) => void }
     expect(callbacks.onFail).toBeUndefined()
     callbacks.onSuccess?.({ errMsg: 'requestPayment:ok' })
-    expect(routerModule.redirectTo).toHaveBeenCalledWith({ url: '/pages/mine/myDeposit' })
+    expect(routerModule.reLaunch).toHaveBeenCalledWith({ url: '/pages/mine/myDeposit' })
   })
 })
