@@ -37,6 +37,14 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await cdp.detach()
 }
 
+/** Pulls a list down until it refreshes and waits for its reload. */
+async function pullDown(page: Page, target: Locator, path = '/mapp/my_repaire_order') {
+  const box = (await target.boundingBox())!
+  const reloaded = page.waitForResponse((r) => r.url().endsWith(path))
+  await drag(page, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 340 })
+  await reloaded
+}
+
 /** Swipes the list pages one page to the left (next tab) or right (previous tab). */
 async function swipePages(page: Page, direction: 'next' | 'previous') {
   const box = (await page.locator('.order-page__pages').boundingBox())!
@@ -81,7 +89,7 @@ async function openDetail(page: Page, id: number) {
 }
 
 test.describe('repair order lists and steps', () => {
-  test('an order grabbed in the hall is listed at once and worked through its three steps', async ({ page }, testInfo) => {
+  test('an order grabbed in the hall is listed after a pull-down and worked through its three steps', async ({ page }, testInfo) => {
     await seedSession(page, TECH.ready, undefined, { orderStatus: true })
     await page.goto(ORDER_PAGE)
     await expect(list(page, '全部').getByTestId('order-card').first()).toBeVisible()
@@ -94,8 +102,11 @@ test.describe('repair order lists and steps', () => {
     await confirmDialog(page, '确认抢单', '确定要抢这个订单吗？')
     await expect(page.getByText('抢单成功')).toBeVisible()
 
-    // back on the lists: "全部" already held cards, and still shows the grabbed order without a pull-down
+    // back on the lists: "全部" keeps its earlier cards until a pull-down
     await page.locator('.tab-bar__item', { hasText: '维修订单' }).click()
+    await expect(list(page, '全部').getByTestId('order-card').first()).toBeVisible()
+    await expect(orderCard(list(page, '全部'), id)).toHaveCount(0)
+    await pullDown(page, list(page, '全部'))
     await expect(orderCard(list(page, '全部'), id)).toBeVisible()
     await expect(orderCard(list(page, '全部'), id).locator('.order-card__tag')).toHaveText('待出发')
 
@@ -129,9 +140,10 @@ test.describe('repair order lists and steps', () => {
     await expect(page.locator('.order-detail__footer')).toHaveText(/本单预计收益:\s*¥0.00/)
     await page.screenshot({ path: testInfo.outputPath('order-detail-finished.png') })
 
-    // the lists follow without a pull-down
+    // the lists follow after a pull-down
     await page.getByRole('button', { name: '返回' }).click()
-    await expect(list(page, '待出发').getByTestId('order-card').first()).toBeVisible()
+    await expect(orderCard(list(page, '待出发'), id)).toBeVisible()
+    await pullDown(page, list(page, '待出发'))
     await expect(orderCard(list(page, '待出发'), id)).toHaveCount(0)
     await page.getByRole('tab', { name: '已完成' }).click()
     const done = orderCard(list(page, '已完成'), id)

@@ -19,7 +19,6 @@ import { mapUtil } from '@/utils/map'
 import { REPAIRE_FIRST_ID_KEY, storage, userStorage } from '@/utils/storage'
 import { replyData } from '@/utils/reply'
 import { usePoll, type PollSignal } from './usePoll'
-import { announceRepaireOrdersChanged } from './useRepaireOrders'
 
 const log = logger('composables/useOrderHall.ts')
 
@@ -267,7 +266,6 @@ export function useOrderHall() {
     try {
       await repaireApi.lockRepaireOrder({ serverId: id })
       showToast({ title: '抢单成功', icon: 'success', duration: 2000 })
-      announceRepaireOrdersChanged()
       grabbed.add(id)
       cards.value = removeCard(cards.value, id)
     } catch (error) {

@@ -4,9 +4,9 @@ import { deferred, resetFakes, toastTitles } from '@/utils/fakePlatform'
 vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
 vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn() }))
-vi.mock('@/api', () => ({ repaireApi: { updateRepaireOrderStep3: vi.fn(async () => ({ code: 1 })) } }))
+vi.mock('@/api', () => ({ repaireApi: {} }))
 
-const { announceRepaireOrdersChanged, sendRepaireStep, useOrderListLoader } = await import('./useRepaireOrders')
+const { useOrderListLoader } = await import('./useRepaireOrders')
 
 /** A loader whose every fetch waits until the test settles it; `query` is what the screen has chosen. */
 function setUp() {
@@ -71,45 +71,5 @@ describe('order list loader', () => {
     fetches[0].reply.resolve(['a'])
     await done
     expect(loader.cards.value).toEqual(['a'])
-  })
-})
-
-describe('an order changed on another screen', () => {
-  async function shownList() {
-    const set = setUp()
-    const first = set.loader.load()
-    set.fetches[0].reply.resolve(['a'])
-    await first
-    return set
-  }
-
-  it('a list with cards is not reloaded when shown again while nothing changed', async () => {
-    const { fetches, loader } = await shownList()
-    loader.refreshIfEmpty()
-    expect(fetches).toHaveLength(1)
-  })
-
-  it.each([
-    ['a grab in the hall', async () => announceRepaireOrdersChanged()],
-    ['a step on the detail screen', async () => void (await sendRepaireStep(3, 7))],
-  ])('after %s the list is loaded again when shown, once', async (_, change) => {
-    const { fetches, loader } = await shownList()
-    await change()
-    loader.refreshIfEmpty()
-    expect(fetches).toHaveLength(2)
-    fetches[1].reply.resolve(['a2'])
-    await settle()
-    expect(loader.cards.value).toEqual(['a2'])
-    loader.refreshIfEmpty()
-    expect(fetches).toHaveLength(2)
-  })
-
-  it('a failed step marks nothing out of date', async () => {
-    const { repaireApi } = await import('@/api')
-    vi.mocked(repaireApi.updateRepaireOrderStep3).mockRejectedValueOnce(new Error('订单状态已变更'))
-    const { fetches, loader } = await shownList()
-    await expect(sendRepaireStep(3, 7)).rejects.toThrow()
-    loader.refreshIfEmpty()
-    expect(fetches).toHaveLength(1)
   })
 })

@@ -1,6 +1,5 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { repaireApi } from '@/api'
-import { emit, on } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { navigateTo } from '@/platform/router'
@@ -13,19 +12,9 @@ const STEP_REQUESTS: Record<StepNumber, (body: object) => Promise<unknown>> = {
   3: (body) => repaireApi.updateRepaireOrderStep3(body),
 }
 
-/** App event sent when one of the technician's own orders changed (grabbed, or a step taken). */
-export const REPAIRE_ORDERS_CHANGED = 'repaireOrdersChanged'
-
-/** Tells every own-order list that its cards may be out of date. */
-export function announceRepaireOrdersChanged(): void {
-  emit(REPAIRE_ORDERS_CHANGED)
-}
-
 /** Sends one service step of an order; the service decides the new state. */
-export async function sendRepaireStep(step: StepNumber, serverId: number): Promise<unknown> {
-  const reply = await STEP_REQUESTS[step]({ serverId })
-  announceRepaireOrdersChanged()
-  return reply
+export function sendRepaireStep(step: StepNumber, serverId: number): Promise<unknown> {
+  return STEP_REQUESTS[step]({ serverId })
 }
 
 /** Opens the detail screen of a listed order; a card without an id gets a toast instead. */
@@ -49,12 +38,6 @@ export function useOrderListLoader<T>(fetchCards: () => Promise<T[]>, logPath: s
   const loading = ref(false)
   const refreshing = ref(false)
   let outdated = false
-  // An order changed on another screen (the detail, the hall): the cards are reloaded when next asked for.
-  let stale = false
-  const stopWatching = on(REPAIRE_ORDERS_CHANGED, () => {
-    stale = true
-  })
-  if (getCurrentScope()) onScopeDispose(stopWatching)
 
   async function load(): Promise<void> {
     if (loading.value) return
@@ -62,7 +45,6 @@ export function useOrderListLoader<T>(fetchCards: () => Promise<T[]>, logPath: s
     try {
       do {
         outdated = false
-        stale = false
         try {
           const next = await fetchCards()
           if (!outdated) cards.value = next
@@ -92,9 +74,8 @@ export function useOrderListLoader<T>(fetchCards: () => Promise<T[]>, logPath: s
     return load()
   }
 
-  // Shown again: an empty list, or one an order change elsewhere has made out of date, is loaded.
   function refreshIfEmpty(): void {
-    if ((cards.value.length === 0 || stale) && !loading.value) void load()
+    if (cards.value.length === 0 && !loading.value) void load()
   }
 
   return { cards, loading, refreshing, load, reload, refresh, refreshIfEmpty }
