@@ -16,7 +16,7 @@ export const APP_CONFIG = {
 } as const
 
 // [path, registry title, public]; the order is the registry order.
-export const PAGE_TABLE: ReadonlyArray<readonly [string, string, boolean]> = [
+export const PAGE_TABLE = [
   ['pages/repaire/home', '', true],
   ['pages/login/login', '', true],
   ['pages/repaire/repaireOrderDetail', '订单详情', false],
@@ -60,5 +60,57 @@ export const PAGE_TABLE: ReadonlyArray<readonly [string, string, boolean]> = [
   ['pages/mall/myMallOrderDetail', '订单详情', false],
   ['pages/mine/myMessage', '消息中心', false],
   ['pages/mine/myMessageTab', '消息列表', false],
-]
+] as const satisfies ReadonlyArray<readonly [string, string, boolean]>
 
+/** The route of one of the app's pages, e.g. "pages/repaire/home". */
+export type PagePath = (typeof PAGE_TABLE)[number][0]
+/** An address of one of the app's pages: "/" + route, optionally with a query. */
+export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`
+
+
+/** The address of every page by its screen name, for code that opens one. */
+export const PAGES = {
+  home: '/pages/repaire/home',
+  login: '/pages/login/login',
+  repaireOrderDetail: '/pages/repaire/repaireOrderDetail',
+  repaireOrderPage: '/pages/repaire/repaireOrderPage',
+  repaireCalendar: '/pages/repaire/repaireCalendar',
+  workArea: '/pages/setting/workArea',
+  apply: '/pages/login/apply',
+  register: '/pages/login/register',
+  error: '/pages/other/error',
+  privacyGate: '/pages/other/privacyGate',
+  net_error: '/pages/other/net_error',
+  lottie: '/pages/other/lottie',
+  document: '/pages/other/document',
+  mapChoosePoint: '/pages/store/mapChoosePoint',
+  addrChoosePoint: '/pages/store/addrChoosePoint',
+  mallProductDetail: '/pages/store/mallProductDetail',
+  electricVehiclePublish: '/pages/store/electricVehiclePublish',
+  rankingOrderCount: '/pages/mine/rankingOrderCount',
+  myIncomeRecord: '/pages/mine/myIncomeRecord',
+  myWalletRecord: '/pages/mine/myWalletRecord',
+  withdraw: '/pages/mine/withdraw',
+  myDeposit: '/pages/mine/myDeposit',
+  profile: '/pages/mine/profile',
+  deposit: '/pages/setting/deposit',
+  concactUs: '/pages/mine/concactUs',
+  applyAudit: '/pages/mine/applyAudit',
+  shareApp: '/pages/mine/shareApp',
+  setting: '/pages/mine/setting',
+  feedback: '/pages/mine/feedback',
+  feedbackRecord: '/pages/mine/feedbackRecord',
+  aboutUs: '/pages/mine/aboutUs',
+  modifyPasswordSelect: '/pages/mine/modifyPasswordSelect',
+  modifyPassword: '/pages/mine/modifyPassword',
+  modifyPasswordByPhone: '/pages/mine/modifyPasswordByPhone',
+  deregisterAccount: '/pages/mine/deregisterAccount',
+  mall: '/pages/recycle/mall',
+  recycleVehicleDetail: '/pages/recycle/recycleVehicleDetail',
+  myRecycleOrderPage: '/pages/recycle/myRecycleOrderPage',
+  myRecycleOrderDetail: '/pages/recycle/myRecycleOrderDetail',
+  myMallOrderPage: '/pages/mall/myMallOrderPage',
+  myMallOrderDetail: '/pages/mall/myMallOrderDetail',
+  myMessage: '/pages/mine/myMessage',
+  myMessageTab: '/pages/mine/myMessageTab',
+} as const satisfies Record<string, `/${PagePath}`>

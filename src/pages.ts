@@ -1,6 +1,12 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { PageDefinition } from '@/platform/router'
-import { PAGE_TABLE } from './pageTable'
+import { PAGE_TABLE, type PagePath, type PageUrl } from './pageTable'
+
+declare module '@/platform/router' {
+  interface PageAddressRegistry {
+    address: PageUrl
+  }
+}
 
 export interface PageStyle {
   /** the platform's window title; screens pass their own title to pageHeader */
@@ -13,12 +19,12 @@ export interface PageStyle {
 }
 
 export interface PageEntry {
-  path: string
+  path: PagePath
   style: PageStyle
 }
 
 export interface TabBarItem {
-  pagePath: string
+  pagePath: PagePath
   text: string
   iconPath: string
   selectedIconPath: string
@@ -47,10 +53,10 @@ export interface PagesConfig {
   tabBar: TabBarConfig
 }
 
-export { APP_CONFIG, APP_NAME, ENTRY_PAGE, LOGIN_PAGE } from './pageTable'
+export { APP_CONFIG, APP_NAME, ENTRY_PAGE, LOGIN_PAGE, PAGES, type PagePath, type PageUrl } from './pageTable'
 
 
-function entry([path, title, isPublic]: readonly [string, string, boolean]): PageEntry {
+function entry([path, title, isPublic]: (typeof PAGE_TABLE)[number]): PageEntry {
   const style: PageStyle = { navigationBarTitleText: title, navigationStyle: 'custom', allowAnyMouse: isPublic }
   if (path === 'pages/mine/profile') Object.assign(style, { backgroundColor: '#F5F5F5', onReachBottomDistance: 50 })
   return { path, style }
@@ -88,12 +94,17 @@ export function routeOf(url: string): string {
 
 /** The registry entry a page address opens, or undefined for anything that is not one of our pages. */
 export function findPage(url: string): PageEntry | undefined {
-  return PAGE_BY_PATH.get(routeOf(url))
+  return PAGE_BY_PATH.get(routeOf(url) as PagePath)
+}
+
+/** The address itself when it opens one of our pages, else null (addresses from outside are checked here). */
+export function asPageUrl(url: string): PageUrl | null {
+  return findPage(url) ? (url as PageUrl) : null
 }
 
 /** True when the address opens one of the four tab pages. */
 export function isTabPage(url: string): boolean {
-  return TAB_PATHS.has(routeOf(url))
+  return TAB_PATHS.has(routeOf(url) as PagePath)
 }
 
 type ScreenLoader = () => Promise<{ default: Component }>

@@ -60,6 +60,18 @@ export function showToast(options: ToastOptions): void {
 }
 
 /** Hides the toast on screen (not a loading indicator). */
+/** The app's default toast length: screens say only when theirs differs. */
+export const APP_TOAST_DURATION = 2000
+
+/** A toast with the app's defaults: no icon, 2000 ms; never throws (feedback must not turn a result into a failure). */
+export function toast(title: string, options: Omit<ToastOptions, 'title'> = {}): void {
+  try {
+    showToast({ title, icon: options.icon ?? 'none', duration: options.duration ?? APP_TOAST_DURATION })
+  } catch (error) {
+    log.warn('显示提示失败:', error)
+  }
+}
+
 export function hideToast(): void {
   if (shown === 'toast') {
     shown = null

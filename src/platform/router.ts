@@ -48,6 +48,19 @@ export interface NavigateOptions {
   url: string
 }
 
+/**
+ * The app declares its page addresses here (`address`), so that the navigation functions below accept
+ * only addresses of its own pages and a misspelt route fails to compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageAddressRegistry {}
+/** A page address of the app, "/" + route, optionally followed by "?" and a query. */
+export type PageAddress = PageAddressRegistry extends { address: infer A extends string } ? A : string
+/** Navigation options checked against the app's page addresses. */
+export interface PageTarget {
+  url: PageAddress
+}
+
 /** The browser pieces the router needs; tests hand in fakes. */
 export interface RouterDeps {
   history: {
@@ -613,19 +626,19 @@ export function addPageHooks(hooks: PageHooks): void {
 }
 
 /** Pushes a page; rejects for a tab page (use switchTab), an unknown route or a page that failed to load. */
-export function navigateTo(options: NavigateOptions): Promise<void> {
+export function navigateTo(options: PageTarget): Promise<void> {
   return defaultRouter().navigateTo(options)
 }
 /** Replaces the top page. */
-export function redirectTo(options: NavigateOptions): Promise<void> {
+export function redirectTo(options: PageTarget): Promise<void> {
   return defaultRouter().redirectTo(options)
 }
 /** Closes every page (tab pages too) and opens the given one. */
-export function reLaunch(options: NavigateOptions): Promise<void> {
+export function reLaunch(options: PageTarget): Promise<void> {
   return defaultRouter().reLaunch(options)
 }
 /** Shows a tab page (kept alive once shown) and closes every non-tab page. */
-export function switchTab(options: NavigateOptions): Promise<void> {
+export function switchTab(options: PageTarget): Promise<void> {
   return defaultRouter().switchTab(options)
 }
 /** Rejects with { errMsg } when there is no earlier page. */

@@ -1,5 +1,6 @@
 // Sign-in rules shared by the login and registration screens.
 import { userApi } from '@/api/user'
+import type { PageUrl } from '@/pageTable'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { SESSION_LIFETIME_MS, auth, type UserInfo } from './auth'
 
@@ -18,7 +19,7 @@ export interface LoginReply {
 }
 
 /** The error page address for an account that may not sign in; null when `enable` is 1. */
-export function blockedAccountUrl(enable: unknown): string | null {
+export function blockedAccountUrl(enable: unknown): PageUrl | null {
   if (enable === 1) return null
   const text = enable === 0 ? DISABLED_ACCOUNT_TEXT : ABNORMAL_ACCOUNT_TEXT
   return `/pages/other/error?message=${encodeURIComponent(text)}`
@@ -60,7 +61,7 @@ export function storeLoginSession(reply: LoginReply, now = Date.now()): void {
  * Signs in with mobile and password under a "登录中..." loading and stores the session. Resolves to the page a
  * blocked account must go to instead (nothing is stored then), else null; rejects when the sign-in fails.
  */
-export async function passwordSignIn(mobile: string, password: string): Promise<string | null> {
+export async function passwordSignIn(mobile: string, password: string): Promise<PageUrl | null> {
   showLoading({ title: '登录中...' })
   try {
     const reply = payloadOf<LoginReply>(await userApi.login({ mobile, password })) ?? {}
@@ -73,7 +74,7 @@ export async function passwordSignIn(mobile: string, password: string): Promise<
 }
 
 /** Where a signed-in technician goes by his account state: the join application until he has applied. */
-export function pageAfterSignIn(state: { applyState?: unknown } | null | undefined): { url: string; tab: boolean } {
+export function pageAfterSignIn(state: { applyState?: unknown } | null | undefined): { url: PageUrl; tab: boolean } {
   const applyState = state?.applyState
   if (applyState === undefined || applyState === null || applyState === 0 || applyState === '0') {
     return { url: '/pages/login/apply', tab: false }

@@ -1,12 +1,13 @@
 import { getNetworkType, offNetworkStatusChange, onNetworkStatusChange } from '@/platform/network'
 import type { NetworkStatus } from '@/platform/network'
 import { getCurrentPages, reLaunch } from '@/platform/router'
+import type { PagePath } from '@/pageTable'
 import { logger } from '@/platform/log'
 import { PRIVACY_AGREED_KEY, PUBLIC_IP_KEY, storage } from './storage'
 
 const log = logger('utils/device.ts')
 
-const NET_ERROR_ROUTE = 'pages/other/net_error'
+const NET_ERROR_ROUTE = 'pages/other/net_error' satisfies PagePath
 
 export interface PublicIP {
   ip: string
@@ -28,7 +29,7 @@ function showNetError() {
     log.warn('获取当前页面路径失败:', error)
   }
   if (topRoute === NET_ERROR_ROUTE) return
-  reLaunch({ url: '/' + NET_ERROR_ROUTE }).catch((error) => log.error('跳转网络错误页失败:', error))
+  reLaunch({ url: `/${NET_ERROR_ROUTE}` }).catch((error) => log.error('跳转网络错误页失败:', error))
 }
 
 function stopNetworkListener(): void {

@@ -81,6 +81,10 @@ export const feedbackModule = {
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showActionSheet: vi.fn(async () => null),
+  // The real toast() only fills in defaults, so tests read every toast from showToast.
+  toast: vi.fn((title: string, options: { icon?: string; duration?: number } = {}) =>
+    feedbackModule.showToast({ title, icon: options.icon ?? 'none', duration: options.duration ?? 2000 })),
+  APP_TOAST_DURATION: 2000,
 }
 /** Titles of every toast shown so far. */
 export const toastTitles = () => feedbackModule.showToast.mock.calls.map((call) => (call[0] as { title: string }).title)

@@ -1,4 +1,5 @@
 // Rules of the profile hub: counters, account flags, the order-taking switch and where each entry leads.
+import type { PageUrl } from '@/pageTable'
 
 /** Counters whose value is shown as the service sent it (amounts stay text). */
 export const PLAIN_COUNTERS = [
@@ -132,15 +133,15 @@ export const PROFILE_TARGETS = {
   depositPayment: '/pages/setting/deposit',
   applyAudit: '/pages/mine/applyAudit',
   apply: '/pages/login/apply',
-} as const
+} as const satisfies Record<string, PageUrl>
 
 /** The deposit entry: the record once paid, the payment otherwise (still undetermined included). */
-export function depositEntryTarget(deposit: DepositPaid): string {
+export function depositEntryTarget(deposit: DepositPaid): PageUrl {
   return deposit === 'paid' ? PROFILE_TARGETS.depositRecord : PROFILE_TARGETS.depositPayment
 }
 
 /** The join entry: the review status while under review or approved, else the application. */
-export function joinEntryTarget(state: unknown): string {
+export function joinEntryTarget(state: unknown): PageUrl {
   const applyState = state && typeof state === 'object' ? (state as Fields).applyState : undefined
   return applyState === 1 || applyState === 2 ? PROFILE_TARGETS.applyAudit : PROFILE_TARGETS.apply
 }
@@ -148,7 +149,7 @@ export function joinEntryTarget(state: unknown): string {
 export type GridEntry =
   | { label: string; icon: string; kind: 'join' }
   | { label: string; icon: string; kind: 'deposit' }
-  | { label: string; icon: string; kind: 'page'; url: string }
+  | { label: string; icon: string; kind: 'page'; url: PageUrl }
 
 /** The quick-access grid, in its order. */
 export const PROFILE_GRID: readonly GridEntry[] = [

@@ -1,0 +1,80 @@
+// Every service operation of the app with its verb and path: the app's groups post to these, and the
+// stand-in's route test checks that it serves each of them.
+
+export const API_OPERATIONS = {
+  userApi: {
+    login: ['POST', '/mapp/login'],
+    register: ['POST', '/mapp/register'],
+    sendVerifyCodeRegister: ['POST', '/mapp/send_verifycode_register'],
+    payDeposit: ['POST', '/mapp/pay_deposit'],
+    getDepositPage: ['POST', '/mapp/get_deposit_page'],
+    getUserInfo: ['POST', '/mapp/mine'],
+    getUserState: ['POST', '/mapp/user_state'],
+    updateUserInfo: ['PUT', '/mapp/user/info'],
+    logout: ['POST', '/mapp/user/logout'],
+    refreshToken: ['POST', '/mapp/refresh_token'],
+    modifyPassword: ['POST', '/mapp/modify_password'],
+    forgetPassword: ['POST', '/mapp/forget_password'],
+    sendVerifyCodeForgetPassword: ['POST', '/mapp/send_verifycode_forget_password'],
+    getRankingOrderCount: ['POST', '/mapp/ranking_order_count'],
+    getMyWallet: ['POST', '/mapp/get_my_wallet'],
+    getMyWalletRecord: ['POST', '/mapp/page_my_wallet_record'],
+    getMessageNotifyBoard: ['POST', '/mapp/get_message_notify_board'],
+    pageMessageNotifyByType: ['POST', '/mapp/page_message_notify_by_type'],
+    readMessageNotify: ['POST', '/mapp/read_message_notify'],
+  },
+  applyApi: {
+    submitApply: ['POST', '/mapp/apply'],
+  },
+  areaApi: {
+    getCityList: ['POST', '/mapp/province_city'],
+  },
+  repaireApi: {
+    getRepairePage: ['POST', '/mapp/page_repaire_list'],
+    jitRepaireList: ['POST', '/mapp/jit_repaire_list'],
+    lockRepaireOrder: ['POST', '/mapp/lock_repaire_order'],
+    getRepaireOrderDetail: ['POST', '/mapp/repaire_order_detail'],
+    updateRepaireOrderStep1: ['POST', '/mapp/update_repaire_order_step1'],
+    updateRepaireOrderStep2: ['POST', '/mapp/update_repaire_order_step2'],
+    updateRepaireOrderStep3: ['POST', '/mapp/update_repaire_order_step3'],
+    getMyRepaireOrder: ['POST', '/mapp/my_repaire_order'],
+    getMyRepaireOrderByDate: ['POST', '/mapp/my_repaire_order_date'],
+  },
+  commonApi: {
+    uploadFile: ['POST', '/mapp/upload_image'],
+    getDocument: ['POST', '/mapp/document'],
+    getSysSetting: ['POST', '/mapp/get_sys_setting'],
+  },
+  feedbackApi: {
+    submitFeedback: ['POST', '/mapp/submit_feedback'],
+    getFeedbackList: ['POST', '/mapp/feedback_list'],
+  },
+  vehicleApi: {
+    getElectricVehicleOptions: ['POST', '/mapp/electric_vehicle_options'],
+    getVehicleBrands: ['POST', '/mapp/get_vehicle_brands'],
+    getVehicleBrandModels: ['POST', '/mapp/get_vehicle_brandmodels'],
+    addMallProduct: ['POST', '/mapp/add_mall_product'],
+    getMyMallProduct: ['POST', '/mapp/my_mall_product'],
+    getMyMallProductDetail: ['POST', '/mapp/my_mall_product_detail'],
+    getPublicMallProduct: ['POST', '/mapp/public_mall_product'],
+    getPublicMallProductDetail: ['POST', '/mapp/public_mall_product_detail'],
+    getRecycleVehicleProducts: ['POST', '/mapp/get_recycle_vehicle_products'],
+    getRecycleVehicleProductDetail: ['POST', '/mapp/get_recycle_vehicle_product_detail'],
+    consultRecycleVehicleProduct: ['POST', '/mapp/consult_recycle_vehicle_product'],
+    createVehicleOrder: ['POST', '/mapp/create_payment_recycle_vehicle'],
+    getMyRecycleOrderPage: ['POST', '/mapp/get_my_recycle_order_page'],
+    checkMyRecycleOrder: ['POST', '/mapp/check_my_recycle_order'],
+    cancelMyRecycleOrder: ['POST', '/mapp/cancel_my_recycle_order'],
+    getMyRecycleOrderDetail: ['POST', '/mapp/get_my_recycle_order_detail'],
+    getMyMallOrderPage: ['POST', '/mapp/get_my_mall_order_page'],
+    getMyMallOrderDetail: ['POST', '/mapp/get_my_mall_order_detail'],
+  },
+} as const satisfies Record<string, Record<string, readonly ['POST' | 'PUT', `/mapp/${string}`]>>
+
+type Operations = typeof API_OPERATIONS
+/** The path of one operation, by group and name. */
+type Entries<G> = G[keyof G]
+export type ApiPath = Extract<Entries<Operations>[keyof Entries<Operations>], readonly [string, string]>[1]
+
+/** The service's own path prefixes: the app's API, the map web service, the QR-code service, uploads and the sandbox. */
+export const SERVICE_PREFIXES = ['/mapp', '/v3', '/v1', '/uploads', '/__sandbox'] as const

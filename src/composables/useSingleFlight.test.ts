@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick } from 'vue'
+import { deferred } from '@/utils/fakePlatform'
+import { useSingleFlight } from './useSingleFlight'
+import { twoColumns, usePagedList } from './usePagedList'
+
+describe('useSingleFlight', () => {
+  it('joins a load asked for while one runs: one request', async () => {
+    const d = deferred<void>()
+    const work = vi.fn(async () => { await d.promise })
+    const flight = useSingleFlight(work)
+    const a = flight.load()
+    const b = flight.refresh()
+    expect(flight.refreshing.value).toBe(true)
+    d.resolve()
+    await Promise.all([a, b])
+    expect(work).toHaveBeenCalledTimes(1)
+    expect(flight.loading.value).toBe(false)
+    expect(flight.refreshing.value).toBe(false)
+  })
+
+  it('reload drops the outdated result and applies only the one for the query in force', async () => {
+    const gates = [deferred<void>(), deferred<void>()]
+    const applied: number[] = []
+    let query = 1
+    let call = 0
+    const flight = useSingleFlight(async () => {
+      const asked = query
+      await gates[call++].promise
+      return () => applied.push(asked)
+    })
+    const first = flight.load()
+    query = 2
+    const second = flight.reload()
+    gates[0].resolve()
+    await nextTick()
+    gates[1].resolve()
+    await Promise.all([first, second])
+    expect(applied).toEqual([2])
+  })
+
+  it('reports failures, but not those of an outdated or disposed load', async () => {
+    const onError = vi.fn()
+    const scope = effectScope()
+    const d = deferred<void>()
+    const flight = scope.run(() => useSingleFlight(async () => { await d.promise; throw new Error('x') }, onError))!
+    const done = flight.load()
+    scope.stop()
+    d.resolve()
+    await done
+    expect(onError).not.toHaveBeenCalled()
+    const live = useSingleFlight(async () => { throw new Error('y') }, onError)
+    await live.load()
+    expect(onError).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('usePagedList', () => {
+  const pages = (total: number) => vi.fn(async (index: number) => ({ items: [`p${index}a`, `p${index}b`], hasMore: index < total }))
+
+  it('asks page 1 on reset, appends later pages and stops after the last', async () => {
+    const fetch = pages(2)
+    const list = usePagedList(fetch)
+    await list.reset()
+    await list.loadMore()
+    await list.loadMore()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2])
+    expect(list.items.value).toEqual(['p1a', 'p1b', 'p2a', 'p2b'])
+    expect(list.finished.value).toBe(true)
+    await list.refresh()
+    expect(fetch.mock.calls.at(-1)?.[0]).toBe(1)
+    expect(list.items.value).toEqual(['p1a', 'p1b'])
+  })
+
+  it('a failure keeps the items and stops paging until the next reset', async () => {
+    const onError = vi.fn()
+    let fail = false
+    const list = usePagedList(async (i) => {
+      if (fail) throw new Error('down')
+      return { items: [i], hasMore: true }
+    }, { onError })
+    await list.reset()
+    fail = true
+    await list.loadMore()
+    expect(list.items.value).toEqual([1])
+    expect(list.finished.value).toBe(true)
+    expect(onError).toHaveBeenCalledTimes(1)
+    fail = false
+    await list.loadMore()
+    expect(list.items.value).toEqual([1])
+    await list.reset()
+    expect(list.items.value).toEqual([1])
+    expect(list.finished.value).toBe(false)
+  })
+
+  it('a null page ends paging and keeps what is shown; a pull-down while loading sends nothing more', async () => {
+    const d = deferred<null>()
+    const fetch = vi.fn(() => d.promise)
+    const list = usePagedList<number>(fetch)
+    const first = list.reset()
+    const pull = list.refresh()
+    d.resolve(null)
+    await Promise.all([first, pull])
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(list.finished.value).toBe(true)
+    expect(list.refreshing.value).toBe(false)
+  })
+
+  it('refreshIfEmpty loads only an empty, idle list', async () => {
+    const fetch = pages(1)
+    const list = usePagedList(fetch)
+    list.refreshIfEmpty()
+    await vi.waitFor(() => expect(list.items.value).toHaveLength(2))
+    list.refreshIfEmpty()
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [[1, 2, 3, 4, 5], [[1, 3, 5], [2, 4]]],
+    [[1, 2, 3, 4, 5, 6, 7], [[1, 3, 5, 7], [2, 4, 6]]],
+    [[], [[], []]],
+  ])('deals %j to two columns', (items, expected) => expect(twoColumns(items)).toEqual(expected))
+})
