@@ -6,7 +6,7 @@ import globals from 'globals'
 // Browser globals are reserved for the platform layer; everything above it goes through src/platform.
 const browserOnlyInPlatform = {
   'no-restricted-globals': ['error',
-    { name: 'localStorage', message: 'Use utils/storage (platform/storage underneath).' },
+    { name: 'localStorage', message: 'Use core/storage (platform/storage underneath).' },
     { name: 'fetch', message: 'Use the api/ operations (platform/request underneath).' },
     { name: 'navigator', message: 'Go through src/platform.' },
     { name: 'XMLHttpRequest', message: 'Use the api/ operations.' },
@@ -43,8 +43,8 @@ export default tseslint.config(
     files: ['src/pages/**', 'src/components/**', 'src/composables/**'],
     rules: {
       'no-restricted-imports': ['error', { paths: [
-        { name: '@/utils/http', message: 'Call an api/ operation instead.' },
-      ], patterns: [{ group: ['**/utils/http'], message: 'Call an api/ operation instead.' }] }],
+        { name: '@/core/http', message: 'Call an api/ operation instead.' },
+      ], patterns: [{ group: ['**/core/http'], message: 'Call an api/ operation instead.' }] }],
     },
   },
 )

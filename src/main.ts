@@ -8,9 +8,9 @@ import { ENTRY_PAGE, pageDefinitions } from './pages'
 import { provideScreenMetrics } from '@/composables/useScreenMetrics'
 import { auth } from '@/utils/auth'
 import { isPrivacyAgreed } from '@/utils/authFilter'
-import { device } from '@/utils/device'
+import { device } from '@/core/device'
 import { pageShowCheck } from '@/utils/pageShowCheck'
-import { STATUS_BAR_HEIGHT_KEY, storage } from '@/utils/storage'
+import { STATUS_BAR_HEIGHT_KEY, storage } from '@/core/storage'
 import { computeScreenMetricValues } from '@/utils/systemInfo'
 
 const log = logger('main.ts')

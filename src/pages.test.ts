@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/platform/router', async () => (await import('@/utils/fakePlatform')).routerModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
 
 const { pagesConfig, pageDefinitions, findPage, isTabPage, routeOf } = await import('./pages')
 const { auth } = await import('@/utils/auth')

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { applyApi, areaApi, commonApi, feedbackApi, repaireApi, userApi, vehicleApi } from './index'
-import { http } from '@/utils/http'
+import { http } from '@/core/http'
 
-vi.mock('@/utils/http', () => {
+vi.mock('@/core/http', () => {
   const ok = vi.fn(async () => ({ data: 'ok' }))
   return { http: { post: ok, put: vi.fn(async () => ({ data: 'put' })), upload: vi.fn(async () => ({ data: 'up' })) } }
 })

@@ -1,5 +1,5 @@
-import { http } from '@/utils/http'
-import type { CallOptions } from '@/utils/http'
+import { http } from '@/core/http'
+import type { CallOptions } from '@/core/http'
 import { payload } from './coerce'
 import { callOptions } from './options'
 import type { ApiPath } from './paths'

@@ -1,4 +1,4 @@
-import { http } from '@/utils/http'
+import { http } from '@/core/http'
 
 /** Feedback to the platform. */
 export const feedbackApi = {

@@ -1,4 +1,4 @@
-import type { CallOptions } from '@/utils/http'
+import type { CallOptions } from '@/core/http'
 
 /** Only the request options an operation may pass on; never url, method or body. */
 export function callOptions(options?: CallOptions): CallOptions {

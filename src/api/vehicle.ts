@@ -1,5 +1,5 @@
-import { http } from '@/utils/http'
-import type { CallOptions } from '@/utils/http'
+import { http } from '@/core/http'
+import type { CallOptions } from '@/core/http'
 import { callOptions } from './options'
 
 const withBody =

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: 'https://api.example' }))
-vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(async () => {}) }))
 const api = vi.hoisted(() => ({
   getMyRepaireOrder: vi.fn(),
@@ -21,7 +21,7 @@ vi.mock('@/platform/phone', () => phone)
 const openURL = vi.hoisted(() => vi.fn(async (_url: string) => {}))
 vi.mock('@/platform/externalApp', () => ({ openURL }))
 
-import { deferred, feedbackModule, resetFakes, toastTitles } from '@/utils/fakePlatform'
+import { deferred, feedbackModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
 import { navigateTo } from '@/platform/router'
 import OrderList from './repaireOrderComponent.vue'
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 const openURL = vi.fn<(url: string) => Promise<void>>()
 vi.mock('@/platform/externalApp', () => ({ openURL: (url: string) => openURL(url) }))
 
-import { flush, logTexts, resetFakes, toastTitles } from '@/utils/fakePlatform'
+import { flush, logTexts, resetFakes, toastTitles } from '@/test-support/fakePlatform'
 import { useNavigationChooser } from './useNavigationChooser'
 
 const order = { latitude: 30.27, longitude: 120.15, address: '文三路 100号' }

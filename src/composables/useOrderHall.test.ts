@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { deferred, fakeStore, feedbackModule, resetFakes, toastTitles } from '@/utils/fakePlatform'
+import { deferred, fakeStore, feedbackModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
 import type { HallOrder } from '@/utils/hallOrder'
 
-vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
 vi.mock('@/api', () => ({
   repaireApi: { getRepairePage: vi.fn(), jitRepaireList: vi.fn(), lockRepaireOrder: vi.fn() },
 }))
 vi.mock('@/utils/filter', () => ({ filterUtil: { verifyRepaire: vi.fn() } }))
 vi.mock('@/utils/authFilter', () => ({ LOCATION_AUTH: 'location', setAuthSuccess: vi.fn() }))
 vi.mock('@/utils/map', async () => {
-  const { fakeStore } = await import('@/utils/fakePlatform')
+  const { fakeStore } = await import('@/test-support/fakePlatform')
   const empty = { latitude: 0, longitude: 0, buildingName: '', address: '', province: '', city: '' }
   return {
     mapUtil: {

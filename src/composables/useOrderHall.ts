@@ -16,7 +16,7 @@ import {
   type HallQueryInput,
 } from '@/utils/hallOrder'
 import { mapUtil } from '@/utils/map'
-import { REPAIRE_FIRST_ID_KEY, storage, userStorage } from '@/utils/storage'
+import { REPAIRE_FIRST_ID_KEY, storage, userStorage } from '@/core/storage'
 import { replyData } from '@/utils/reply'
 import { usePoll, type PollSignal } from './usePoll'
 

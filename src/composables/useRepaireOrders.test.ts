@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { deferred, resetFakes, toastTitles } from '@/utils/fakePlatform'
+import { deferred, resetFakes, toastTitles } from '@/test-support/fakePlatform'
 
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn() }))
 vi.mock('@/api', () => ({ repaireApi: {} }))
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
-import { deferred } from '@/utils/fakePlatform'
+import { deferred } from '@/test-support/fakePlatform'
 import { useSingleFlight } from './useSingleFlight'
 import { twoColumns, usePagedList } from './usePagedList'
 

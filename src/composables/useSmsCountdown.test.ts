@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { fakeStore, resetFakes } from '@/utils/fakePlatform'
-import { VERIFY_CODE_COUNTDOWN_KEY } from '@/utils/storage'
+import { fakeStore, resetFakes } from '@/test-support/fakePlatform'
+import { VERIFY_CODE_COUNTDOWN_KEY } from '@/core/storage'
 import { useSmsCountdown } from './useSmsCountdown'
 
-vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 
 const T0 = 1_700_000_000_000
 

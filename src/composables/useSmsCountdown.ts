@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { logger } from '@/platform/log'
-import { storage, VERIFY_CODE_COUNTDOWN_KEY } from '@/utils/storage'
+import { storage, VERIFY_CODE_COUNTDOWN_KEY } from '@/core/storage'
 
 const log = logger('composables/useSmsCountdown.ts')
 

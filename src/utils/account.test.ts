@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeStore, feedbackModule, resetFakes } from './fakePlatform'
+import { fakeStore, feedbackModule, resetFakes } from '@/test-support/fakePlatform'
 import { blockedAccountUrl, pageAfterSignIn, passwordSignIn, payloadOf, storeLoginSession } from './account'
 
-vi.mock('@/platform/storage', async () => (await import('./fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('./fakePlatform')).logModule)
-vi.mock('@/platform/feedback', async () => (await import('./fakePlatform')).feedbackModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
 const api = vi.hoisted(() => ({ login: vi.fn() }))
 vi.mock('@/api/user', () => ({ userApi: api }))
 

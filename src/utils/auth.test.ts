@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeStore, logLines, logTexts, reply, requestModule, resetFakes, routerModule, showPage } from './fakePlatform'
+import { fakeStore, logLines, logTexts, reply, requestModule, resetFakes, routerModule, showPage } from '@/test-support/fakePlatform'
 import type { RawResponse, RequestParams } from '@/platform/request'
 import { auth, clearUserDataAndRedirect } from './auth'
 
-vi.mock('@/platform/storage', async () => (await import('./fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('./fakePlatform')).logModule)
-vi.mock('@/platform/feedback', async () => (await import('./fakePlatform')).feedbackModule)
-vi.mock('@/platform/router', async () => (await import('./fakePlatform')).routerModule)
-vi.mock('@/platform/request', async () => (await import('./fakePlatform')).requestModule)
-vi.mock('@/platform/network', async () => (await import('./fakePlatform')).networkModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
+vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
+vi.mock('@/platform/request', async () => (await import('@/test-support/fakePlatform')).requestModule)
+vi.mock('@/platform/network', async () => (await import('@/test-support/fakePlatform')).networkModule)
 
 const NOW = 1_760_000_000_000
 const MINUTE = 60_000

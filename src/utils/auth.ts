@@ -1,8 +1,8 @@
 import { getCurrentPages, reLaunch } from '@/platform/router'
 import { logger } from '@/platform/log'
 import { userApi } from '@/api/user'
-import type { CallOptions } from './http'
-import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, TOKEN_KEY, USER_INFO_KEY, USER_STATE_KEY, storage, userStorage } from './storage'
+import type { CallOptions } from '@/core/http'
+import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, TOKEN_KEY, USER_INFO_KEY, USER_STATE_KEY, storage, userStorage } from '@/core/storage'
 
 const log = logger('utils/auth.ts')
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeStore, feedbackModule, logTexts, resetFakes } from '@/utils/fakePlatform'
+import { fakeStore, feedbackModule, logTexts, resetFakes } from '@/test-support/fakePlatform'
 
-vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
 vi.mock('@/api', () => ({ commonApi: { getSysSetting: vi.fn() } }))
 vi.mock('@/utils/systemInfo', () => ({ cacheSystemInfo: vi.fn(async () => ({})) }))
 

@@ -1,7 +1,7 @@
 import { commonApi } from '@/api'
 import { showModal } from '@/platform/feedback'
 import { logger } from '@/platform/log'
-import { AUTH_FILTER_KEY, PRIVACY_AGREED_KEY, storage } from '@/utils/storage'
+import { AUTH_FILTER_KEY, PRIVACY_AGREED_KEY, storage } from '@/core/storage'
 import { cacheSystemInfo } from '@/utils/systemInfo'
 
 const log = logger('utils/authFilter.ts')

@@ -1,6 +1,6 @@
 import { logger } from '@/platform/log'
 import { auth } from '@/utils/auth'
-import { ORDER_STATUS_KEY, storage } from '@/utils/storage'
+import { ORDER_STATUS_KEY, storage } from '@/core/storage'
 
 const log = logger('utils/filter.ts')
 

@@ -3,7 +3,7 @@ import { logger } from '@/platform/log'
 import { commonApi } from '@/api'
 import { auth } from './auth'
 import { isPrivacyAgreed, parseSysSettingValue, SHOW_PRIVACY_DIALOG_CODE } from './authFilter'
-import { SHOW_PRIVACY_DIALOG_CACHE_KEY, storage } from './storage'
+import { SHOW_PRIVACY_DIALOG_CACHE_KEY, storage } from '@/core/storage'
 
 const log = logger('utils/pageShowCheck.ts')
 

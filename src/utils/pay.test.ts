@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, logTexts, resetFakes } from './fakePlatform'
+import { flush, logTexts, resetFakes } from '@/test-support/fakePlatform'
 import { appPay } from './pay'
 
 const requestPayment = vi.fn()
 vi.mock('@/platform/payment', () => ({ requestPayment: (o: unknown) => requestPayment(o) }))
-vi.mock('@/platform/log', async () => (await import('./fakePlatform')).logModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 
 beforeEach(() => {
   resetFakes()

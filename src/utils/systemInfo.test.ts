@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeStore, resetFakes } from '@/utils/fakePlatform'
+import { fakeStore, resetFakes } from '@/test-support/fakePlatform'
 import type { PlatformSystemInfo } from '@/platform/systemInfo'
 
-vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 vi.mock('@/platform/systemInfo', () => ({ getSystemInfo: vi.fn() }))
 
 const { computeScreenMetricValues, getSafeSystemInfo } = await import('./systemInfo')

@@ -1,6 +1,6 @@
 import { getSystemInfo } from '@/platform/systemInfo'
 import { logger } from '@/platform/log'
-import { SAFE_AREA_TOP_KEY, STATUS_BAR_HEIGHT_KEY, SYSTEM_INFO_CACHE_KEY, storage } from './storage'
+import { SAFE_AREA_TOP_KEY, STATUS_BAR_HEIGHT_KEY, SYSTEM_INFO_CACHE_KEY, storage } from '@/core/storage'
 
 const log = logger('utils/systemInfo.ts')
 

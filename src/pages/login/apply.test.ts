@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
 
-vi.mock('@/platform/router', async () => (await import('@/utils/fakePlatform')).routerModule)
+vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
 const bus = vi.hoisted(() => ({ handlers: new Map<string, Set<(p?: unknown) => void>>() }))
 vi.mock('@/platform/events', () => ({
   on: (name: string, fn: (p?: unknown) => void) => {
@@ -24,7 +24,7 @@ vi.mock('@/api', () => ({
   applyApi: { submitApply: api.submitApply },
 }))
 
-import { fakeStore, resetFakes, runPageHooks, toastTitles } from '@/utils/fakePlatform'
+import { fakeStore, resetFakes, runPageHooks, toastTitles } from '@/test-support/fakePlatform'
 import { navigateTo } from '@/platform/router'
 import Apply from './apply.vue'
 

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
-vi.mock('@/platform/router', async () => (await import('@/utils/fakePlatform')).routerModule)
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/utils/fakePlatform')).pageHeaderModule)
-vi.mock('@/utils/device', () => ({ device: { startNetworkListener: vi.fn() } }))
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
+vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
+vi.mock('@/core/device', () => ({ device: { startNetworkListener: vi.fn() } }))
 vi.mock('@/utils/systemInfo', () => ({ refreshSystemInfo: vi.fn(async () => ({})) }))
 const api = vi.hoisted(() => ({ login: vi.fn(), getUserState: vi.fn() }))
 vi.mock('@/api', () => ({ userApi: api }))
 vi.mock('@/api/user', () => ({ userApi: api }))
 vi.mock('@/api/common', () => ({ commonApi: {} }))
 
-import { fakeStore, resetFakes, routerModule, toastTitles, runPageHooks } from '@/utils/fakePlatform'
-import { device } from '@/utils/device'
+import { fakeStore, resetFakes, routerModule, toastTitles, runPageHooks } from '@/test-support/fakePlatform'
+import { device } from '@/core/device'
 import Login from './login.vue'
 
 type W = ReturnType<typeof mount>

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
-vi.mock('@/platform/router', async () => (await import('@/utils/fakePlatform')).routerModule)
-vi.mock('@/utils/device', () => ({ device: { startNetworkListener: vi.fn() } }))
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
+vi.mock('@/core/device', () => ({ device: { startNetworkListener: vi.fn() } }))
 const api = vi.hoisted(() => ({ sendVerifyCodeRegister: vi.fn(), register: vi.fn(), login: vi.fn() }))
 vi.mock('@/api', () => ({ userApi: api }))
 vi.mock('@/api/user', () => ({ userApi: api }))
 
-import { fakeStore, logLines, resetFakes, routerModule, toastTitles } from '@/utils/fakePlatform'
+import { fakeStore, logLines, resetFakes, routerModule, toastTitles } from '@/test-support/fakePlatform'
 import Register from './register.vue'
 
 type W = ReturnType<typeof mount>

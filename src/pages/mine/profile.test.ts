@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 
-vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
-vi.mock('@/platform/router', async () => (await import('@/utils/fakePlatform')).routerModule)
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
 const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), getUserState: vi.fn() }))
 vi.mock('@/api', () => ({ userApi: api }))
 vi.mock('@/api/user', () => ({ userApi: api }))
 
-import { deferred, fakeStore, logTexts, resetFakes, routerModule, runPageHooks, toastTitles } from '@/utils/fakePlatform'
+import { deferred, fakeStore, logTexts, resetFakes, routerModule, runPageHooks, toastTitles } from '@/test-support/fakePlatform'
 import Profile from './profile.vue'
 
 type W = ReturnType<typeof mount>

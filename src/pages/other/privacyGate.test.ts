@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fakeStore, resetFakes, routerModule, showPage } from '@/utils/fakePlatform'
+import { fakeStore, resetFakes, routerModule, showPage } from '@/test-support/fakePlatform'
 
-vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/platform/router', async () => (await import('@/utils/fakePlatform')).routerModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
 vi.mock('@/platform/app', () => ({ quit: vi.fn(() => false) }))
-vi.mock('@/utils/device', () => ({ device: { startNetworkListener: vi.fn() } }))
+vi.mock('@/core/device', () => ({ device: { startNetworkListener: vi.fn() } }))
 
 const { default: PrivacyGate } = await import('./privacyGate.vue')
 const { quit } = await import('@/platform/app')
-const { device } = await import('@/utils/device')
+const { device } = await import('@/core/device')
 
 const title = (wrapper: ReturnType<typeof mount>) => wrapper.get('h2').text()
 const button = (wrapper: ReturnType<typeof mount>, text: string) => wrapper.findAll('button').find((b) => b.text() === text)!

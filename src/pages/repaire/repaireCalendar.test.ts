@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: '' }))
-vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/utils/fakePlatform')).pageHeaderModule)
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(async () => {}) }))
 const api = vi.hoisted(() => ({ getMyRepaireOrderByDate: vi.fn() }))
 vi.mock('@/api', () => ({ repaireApi: api }))
 
-import { resetFakes, toastTitles } from '@/utils/fakePlatform'
+import { resetFakes, toastTitles } from '@/test-support/fakePlatform'
 import { navigateTo } from '@/platform/router'
 import Calendar from './repaireCalendar.vue'
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: 'https://api.example' }))
-vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/utils/fakePlatform')).pageHeaderModule)
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 
-vi.mock('@/platform/router', async () => (await import('@/utils/fakePlatform')).routerModule)
+vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
 const api = vi.hoisted(() => ({
   getRepaireOrderDetail: vi.fn(),
   updateRepaireOrderStep1: vi.fn(),
@@ -19,7 +19,7 @@ vi.mock('@/platform/media', () => media)
 const openURL = vi.hoisted(() => vi.fn(async (_url: string) => {}))
 vi.mock('@/platform/externalApp', () => ({ openURL }))
 
-import { feedbackModule, resetFakes, runPageHooks, toastTitles } from '@/utils/fakePlatform'
+import { feedbackModule, resetFakes, runPageHooks, toastTitles } from '@/test-support/fakePlatform'
 import { navigateTo } from '@/platform/router'
 import Detail from './repaireOrderDetail.vue'
 

@@ -2,16 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: '' }))
-vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/utils/fakePlatform')).pageHeaderModule)
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const hooks = vi.hoisted(() => ({ show: [] as Array<() => void> }))
 vi.mock('@/platform/router', () => ({ onShow: (fn: () => void) => hooks.show.push(fn), navigateTo: vi.fn() }))
 const api = vi.hoisted(() => ({ getMyRepaireOrder: vi.fn() }))
 vi.mock('@/api', () => ({ repaireApi: api }))
 vi.mock('@/utils/map', () => ({ mapUtil: { getStoredLocation: () => ({ latitude: 0, longitude: 0 }) } }))
 
-import { resetFakes } from '@/utils/fakePlatform'
+import { resetFakes } from '@/test-support/fakePlatform'
 import OrderPage from './repaireOrderPage.vue'
 
 const asked = () => api.getMyRepaireOrder.mock.calls.map((call) => (call[0] as { stateName: string }).stateName)

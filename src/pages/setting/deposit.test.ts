@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/platform/router', async () => (await import('@/utils/fakePlatform')).routerModule)
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/utils/fakePlatform')).pageHeaderModule)
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
+vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const api = vi.hoisted(() => ({ payDeposit: vi.fn(), getSysSetting: vi.fn() }))
 vi.mock('@/api', () => ({ userApi: { payDeposit: api.payDeposit }, commonApi: { getSysSetting: api.getSysSetting } }))
 const pay = vi.hoisted(() => ({ appPay: vi.fn() }))
 vi.mock('@/utils/pay', () => pay)
 
-import { resetFakes, routerModule, toastTitles } from '@/utils/fakePlatform'
+import { resetFakes, routerModule, toastTitles } from '@/test-support/fakePlatform'
 import Deposit from './deposit.vue'
 
 type W = ReturnType<typeof mount>

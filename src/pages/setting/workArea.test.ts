@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', async () => (await import('@/utils/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/utils/fakePlatform')).logModule)
-vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
-vi.mock('@/platform/router', async () => (await import('@/utils/fakePlatform')).routerModule)
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
 const events = vi.hoisted(() => ({ emit: vi.fn() }))
 vi.mock('@/platform/events', () => events)
 const api = vi.hoisted(() => ({ getCityList: vi.fn() }))
 vi.mock('@/api', () => ({ areaApi: api }))
 
-import { fakeStore, feedbackModule, resetFakes, routerModule, toastTitles } from '@/utils/fakePlatform'
+import { fakeStore, feedbackModule, resetFakes, routerModule, toastTitles } from '@/test-support/fakePlatform'
 import WorkArea from './workArea.vue'
 
 const tree = [

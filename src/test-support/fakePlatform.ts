@@ -1,5 +1,5 @@
 // Test doubles of the platform modules, for unit tests that vi.mock '@/platform/*':
-//   vi.mock('@/platform/storage', async () => (await import('@/utils/fakePlatform')).storageModule)
+//   vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { PlatformStore, StoreInfo, StoreResult } from '@/platform/storage'
@@ -118,7 +118,7 @@ export function runPageHooks(hook: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', 
 }
 
 /** A stand-in of the page header that shows only its title:
- *   vi.mock('@/components/pageHeader.vue', async () => (await import('@/utils/fakePlatform')).pageHeaderModule) */
+ *   vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule) */
 export const pageHeaderModule = {
   default: defineComponent({ props: { title: { type: String, default: '' } }, setup: (p) => () => h('header', p.title) }),
 }

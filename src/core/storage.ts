@@ -2,7 +2,7 @@ import { store } from '@/platform/storage'
 import type { StoreInfo, StoreResult } from '@/platform/storage'
 import { logger } from '@/platform/log'
 
-const log = logger('utils/storage.ts')
+const log = logger('core/storage.ts')
 
 export const USER_INFO_KEY = 'userInfo'
 export const TOKEN_KEY = 'token'

@@ -12,16 +12,16 @@ import {
   routerModule,
   showPage,
   toastTitles,
-} from './fakePlatform'
+} from '@/test-support/fakePlatform'
 import type { RawResponse, RequestParams } from '@/platform/request'
 import { http } from './http'
 
-vi.mock('@/platform/storage', async () => (await import('./fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('./fakePlatform')).logModule)
-vi.mock('@/platform/feedback', async () => (await import('./fakePlatform')).feedbackModule)
-vi.mock('@/platform/router', async () => (await import('./fakePlatform')).routerModule)
-vi.mock('@/platform/request', async () => (await import('./fakePlatform')).requestModule)
-vi.mock('@/platform/network', async () => (await import('./fakePlatform')).networkModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
+vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
+vi.mock('@/platform/request', async () => (await import('@/test-support/fakePlatform')).requestModule)
+vi.mock('@/platform/network', async () => (await import('@/test-support/fakePlatform')).networkModule)
 
 const REFRESH = '/mapp/refresh_token'
 const USER = { account: 'zhang', mobile: '13800000001', trueName: '张师傅', avatarImg: '', enable: 1 }
@@ -31,7 +31,7 @@ const unhandled: unknown[] = []
 const onUnhandled = (reason: unknown) => void unhandled.push(reason)
 beforeAll(async () => {
   process.on('unhandledRejection', onUnhandled)
-  await import('./auth')
+  await import('@/utils/auth')
 })
 afterAll(() => void process.off('unhandledRejection', onUnhandled))
 

@@ -5,7 +5,7 @@ import type { PagePath } from '@/pageTable'
 import { logger } from '@/platform/log'
 import { PRIVACY_AGREED_KEY, PUBLIC_IP_KEY, storage } from './storage'
 
-const log = logger('utils/device.ts')
+const log = logger('core/device.ts')
 
 const NET_ERROR_ROUTE = 'pages/other/net_error' satisfies PagePath
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeStore, logLines, resetFakes } from './fakePlatform'
+import { fakeStore, logLines, resetFakes } from '@/test-support/fakePlatform'
 import { ORDER_STATUS_KEY, PRIVACY_AGREED_KEY, REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, storage, userStorage } from './storage'
 
-vi.mock('@/platform/storage', async () => (await import('./fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('./fakePlatform')).logModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 
 beforeEach(resetFakes)
 
@@ -68,7 +68,7 @@ describe('storage', () => {
     const quota = new DOMException('quota', 'QuotaExceededError')
     fakeStore.failWith('set', quota)
     expect(storage.set('k', 'x'.repeat(10))).toBe(false)
-    expect(logLines).toEqual([{ level: 'error', path: 'utils/storage.ts', values: ['存储失败:', quota] }])
+    expect(logLines).toEqual([{ level: 'error', path: 'core/storage.ts', values: ['存储失败:', quota] }])
   })
 
   it.each<[Parameters<typeof fakeStore.failWith>[0], () => unknown, unknown, string]>([
@@ -81,7 +81,7 @@ describe('storage', () => {
     const error = new Error('broken')
     fakeStore.failWith(op, error)
     expect(call()).toEqual(fallback)
-    expect(logLines).toEqual([{ level: 'error', path: 'utils/storage.ts', values: [text, error] }])
+    expect(logLines).toEqual([{ level: 'error', path: 'core/storage.ts', values: [text, error] }])
   })
 
   it('has fails silently with false', () => {

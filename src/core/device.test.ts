@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { emitNetworkStatus, fakeStore, flush, logTexts, networkHandlerCount, networkModule, resetFakes, routerModule, showPage } from './fakePlatform'
+import { emitNetworkStatus, fakeStore, flush, logTexts, networkHandlerCount, networkModule, resetFakes, routerModule, showPage } from '@/test-support/fakePlatform'
 import { device } from './device'
 
-vi.mock('@/platform/storage', async () => (await import('./fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('./fakePlatform')).logModule)
-vi.mock('@/platform/router', async () => (await import('./fakePlatform')).routerModule)
-vi.mock('@/platform/network', async () => (await import('./fakePlatform')).networkModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
+vi.mock('@/platform/network', async () => (await import('@/test-support/fakePlatform')).networkModule)
 
 beforeEach(() => {
   device.stopNetworkListener()

@@ -7,9 +7,9 @@ import { REFRESH_TOKEN_KEY, TOKEN_KEY, storage } from './storage'
 import { device } from './device'
 // auth reaches the service through the catalog, which calls this module: the cycle is safe because each side
 // uses the other only inside calls, never while the modules load.
-import { auth, clearUserDataAndRedirect } from './auth'
+import { auth, clearUserDataAndRedirect } from '@/utils/auth'
 
-const log = logger('utils/http.ts')
+const log = logger('core/http.ts')
 
 const REFRESH_PATH = '/mapp/refresh_token'
 const TOAST_DURATION = 2000
