@@ -39,6 +39,9 @@ export function registerApply(app: FastifyInstance, ctx: Ctx): void {
     if (!service || districtCodes.length === 0) throw new Fail('服务区域不正确，请重新选择')
 
     const fields = Object.fromEntries(FIELDS.map(([name]) => [name, body[name].trim()]))
+    // The work avatar is shown to customers; the identity photos stay private to the platform.
+    fields.avatarImg = ctx.uploads.publish(fields.avatarImg)
+    for (const name of ['idCardImg1', 'idCardImg2', 'idCardImg3']) fields[name] = ctx.uploads.plain(fields[name])
     ctx.store.applications.set(user.id, { technicianId: user.id, fields, submittedAt: ctx.now(), approvedAt: null })
     user.applyState = 1
     user.applyStateMsg = UNDER_REVIEW_MESSAGE

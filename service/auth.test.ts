@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { StandIn } from './server'
+import { REFRESH_GRACE_MS } from './sessions'
 import { CHEN, LI, WANG, ZHANG, call, signIn, startService } from './testkit'
 
 let app: StandIn
@@ -67,8 +68,9 @@ describe('account state', () => {
 })
 
 describe('refresh tokens', () => {
-  it('rotates: the new pair works, the spent refresh token is refused with code 401', async () => {
-    app = await startService()
+  it('rotates: the new pair works, the spent refresh token is refused with code 401 after the grace window', async () => {
+    let now = Date.now()
+    app = await startService({ now: () => now })
     const first = await signIn(app, ZHANG)
     const renewed = await call(app, '/mapp/refresh_token', {}, undefined, 'POST', { refreshtoken: first.refreshToken })
     expect(renewed.body.code).toBe(1)
@@ -77,15 +79,18 @@ describe('refresh tokens', () => {
     expect(next.mobile).toBe(ZHANG)
     expect((await call(app, '/mapp/user_state', {}, next.token)).body.code).toBe(1)
 
+    now += REFRESH_GRACE_MS + 1
     const replay = await call(app, '/mapp/refresh_token', {}, undefined, 'POST', { refreshtoken: first.refreshToken })
     expect(replay.status).toBe(200)
     expect(replay.body.code).toBe(401)
   })
 
-  it('ends the whole session when a spent refresh token comes back', async () => {
-    app = await startService()
+  it('ends the whole session when a spent refresh token comes back after the grace window', async () => {
+    let now = Date.now()
+    app = await startService({ now: () => now })
     const first = await signIn(app, ZHANG)
     const next = (await call(app, '/mapp/refresh_token', {}, undefined, 'POST', { refreshtoken: first.refreshToken })).body.data as { token: string; refreshToken: string }
+    now += REFRESH_GRACE_MS + 1
     await call(app, '/mapp/refresh_token', {}, undefined, 'POST', { refreshtoken: first.refreshToken })
     expect((await call(app, '/mapp/user_state', {}, next.token)).body.code).toBe(401)
     expect((await call(app, '/mapp/refresh_token', {}, undefined, 'POST', { refreshtoken: next.refreshToken })).body.code).toBe(401)

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { StandIn } from './server'
 import { ZHANG, call, multipart, signIn, startService } from './testkit'
 import { MAX_UPLOAD_BYTES, imageKind } from './common'
+import { UPLOADS_PER_HOUR, UPLOADS_PER_HOUR_TEXT, UPLOAD_URL_TTL_S } from './uploads'
 
 let app: StandIn
 afterEach(async () => app?.close())
@@ -32,11 +33,49 @@ describe('picture upload', () => {
     const { token } = await signIn(app, ZHANG)
     const res = await upload(PNG, 'photo.png', token)
     expect(res.body.code).toBe(1)
-    expect(res.body.data).toMatch(/^\/uploads\/[a-f0-9]{32}\.png$/)
+    expect(res.body.data).toMatch(/^\/uploads\/[a-f0-9]{32}\.png\?exp=\d+&sig=[a-f0-9]{32}$/)
     const served = await app.inject({ method: 'GET', url: res.body.data as string })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['cache-control']).toMatch(/^private, max-age=\d+$/)
     expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('serves a private picture only at its signed, unexpired address', async () => {
+    let now = Date.now()
+    app = await startService({ now: () => now })
+    const { token } = await signIn(app, ZHANG)
+    const address = (await upload(PNG, 'photo.png', token)).body.data as string
+    const plain = address.split('?')[0]
+    const status = async (url: string) => (await app.inject({ method: 'GET', url })).statusCode
+    expect(await status(plain)).toBe(403)
+    expect(await status(address.replace(/sig=./, (m) => (m.endsWith('0') ? 'sig=1' : 'sig=0')))).toBe(403)
+    expect(await status(address.replace(/exp=(\d+)/, (_m, e: string) => `exp=${Number(e) + 3600}`))).toBe(403)
+    now += UPLOAD_URL_TTL_S * 1000 + 1000
+    expect(await status(address)).toBe(403)
+  })
+
+  it('makes a picture public once it is used in a listing or feedback, but not an identity photo', async () => {
+    app = await startService()
+    const { token } = await signIn(app, ZHANG)
+    const picture = (await upload(PNG, 'photo.png', token)).body.data as string
+    const sent = await call(app, '/mapp/submit_feedback', { subType: '其他问题', content: '一张照片的反馈内容够长了', albums: [picture] }, token)
+    expect(sent.body.code).toBe(1)
+    const listed = (await call(app, '/mapp/feedback_list', {}, token)).body.data as { albums: string[] }[]
+    expect(listed[0].albums[0]).toBe(picture.split('?')[0])
+    const served = await app.inject({ method: 'GET', url: picture.split('?')[0] })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['cache-control']).toContain('public')
+  })
+
+  it('caps uploads per technician and hour with a clear refusal', async () => {
+    let now = Date.now()
+    app = await startService({ now: () => now })
+    const { token } = await signIn(app, ZHANG)
+    for (let i = 0; i < UPLOADS_PER_HOUR; i++) expect((await upload(PNG, 'p.png', token)).body.code).toBe(1)
+    expect((await upload(PNG, 'p.png', token)).body).toEqual({ code: 0, message: UPLOADS_PER_HOUR_TEXT })
+    now += 3600 * 1000 + 1
+    expect((await upload(PNG, 'p.png', token)).body.code).toBe(1)
   })
 
   it('refuses a file that only claims to be a picture', async () => {

@@ -48,6 +48,8 @@ export function registerCommon(app: FastifyInstance, ctx: Ctx): void {
     const session = currentUser(ctx, request)
     if (!session) return sendExpired(ctx, reply)
     if (!request.isMultipart()) return failure('请以表单方式上传图片')
+    const refused = ctx.uploads.refusal(session.user.id)
+    if (refused) return failure(refused)
     let content: Buffer
     try {
       const file = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
@@ -62,12 +64,14 @@ export function registerCommon(app: FastifyInstance, ctx: Ctx): void {
     if (content.length === 0) return failure('图片内容为空')
     const kind = imageKind(content.subarray(0, 16))
     if (!kind) return failure('仅支持 JPG、PNG、WebP、GIF 格式的图片')
+    const overQuota = ctx.uploads.refusal(session.user.id, content.length)
+    if (overQuota) return failure(overQuota)
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     const dir = join(ctx.options.dataDir, 'uploads')
     await mkdir(dir, { recursive: true })
     await writeFile(join(dir, name), content)
     ctx.log(`[upload] ${session.user.mobile} ${name} ${content.length} bytes`)
-    return ok(`/uploads/${name}`)
+    return ok(ctx.uploads.record(session.user.id, name, content.length))
   })
 
   app.get<{ Params: { name: string } }>('/uploads/seed/:name', async (request, reply) => {
@@ -80,9 +84,11 @@ export function registerCommon(app: FastifyInstance, ctx: Ctx): void {
       .send(image)
   })
 
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+  app.get<{ Params: { name: string }; Querystring: { exp?: string; sig?: string } }>('/uploads/:name', async (request, reply) => {
     const name = request.params.name
     if (!UPLOAD_NAME.test(name)) return reply.code(404).send(failure('图片不存在'))
+    const { exp, sig } = request.query
+    if (!ctx.uploads.mayServe(name, exp, sig)) return reply.code(403).send(failure('图片地址已失效'))
     let content: Buffer
     try {
       content = await readFile(join(ctx.options.dataDir, 'uploads', name))
@@ -91,7 +97,7 @@ export function registerCommon(app: FastifyInstance, ctx: Ctx): void {
     }
     return reply
       .header('content-type', IMAGE_TYPES[name.split('.')[1]])
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', ctx.uploads.isPublic(name) ? 'public, max-age=31536000, immutable' : `private, max-age=${ctx.uploads.secondsLeft(exp)}`)
       .header('content-security-policy', "default-src 'none'")
       .send(content)
   })

@@ -1,6 +1,7 @@
 import type { ServiceOptions } from './options'
 import type { Store } from './model'
 import { LoginThrottle, Sessions, SmsCodes } from './sessions'
+import { Uploads, uploadSecret } from './uploads'
 
 /** What every endpoint module works with; a reset replaces the records and sessions in place. */
 export interface Ctx {
@@ -9,6 +10,7 @@ export interface Ctx {
   sessions: Sessions
   sms: SmsCodes
   throttle: LoginThrottle
+  uploads: Uploads
   now: () => number
   log: (line: string) => void
   /** Runs a task later (demo timers); cancelled by reset and close. */
@@ -19,10 +21,11 @@ export interface Ctx {
   onListingChanged: (listingId: number) => void
 }
 
-export function freshSessions(options: ServiceOptions): Pick<Ctx, 'sessions' | 'sms' | 'throttle'> {
+export function freshSessions(options: ServiceOptions): Pick<Ctx, 'sessions' | 'sms' | 'throttle' | 'uploads'> {
   return {
     sessions: new Sessions(options.now, options.accessTokenTtlS, options.refreshTokenTtlS),
     sms: new SmsCodes(options.now),
     throttle: new LoginThrottle(options.now),
+    uploads: new Uploads(uploadSecret(options.uploadUrlSecret), options.now),
   }
 }

@@ -16,8 +16,8 @@ export function registerFeedback(app: FastifyInstance, ctx: Ctx): void {
     if (!content) throw new Fail('请输入反馈内容')
     if ([...content].length < 10) throw new Fail('反馈内容至少10个字符')
     if ([...content].length > 500) throw new Fail('反馈内容最多500个字符')
-    const albums = body.albums ?? []
-    if (albums.some((a) => !/^(\/uploads\/|https?:\/\/)\S+$/.test(a))) throw new Fail('图片地址不正确')
+    if ((body.albums ?? []).some((a) => !/^(\/uploads\/|https?:\/\/)\S+$/.test(a))) throw new Fail('图片地址不正确')
+    const albums = (body.albums ?? []).map((a) => ctx.uploads.publish(a))
     const id = ctx.store.nextId('feedback')
     ctx.store.feedback.push({ id, technicianId: user.id, subType: body.subType, content, albums, at: ctx.now(), callback: '', callbackAt: null })
     ctx.log(`[feedback] ${user.mobile} ${body.subType}`)

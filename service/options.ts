@@ -22,6 +22,8 @@ export interface ServiceOptions {
   /** Map tile address template; its host is allowed in img-src. */
   mapTileUrl: string
   demoPassword: string
+  /** Key that signs upload addresses; empty: a random one per start. */
+  uploadUrlSecret: string
   /** Clock of the service; tests hand in a fake. */
   now: () => number
   /** Where the service's own log lines go. */
@@ -60,6 +62,7 @@ export function optionsFromEnv(env: Env = process.env): ServiceOptionsInput {
   const tiles = env.MAP_TILE_URL ?? env.VITE_MAP_TILE_URL
   if (tiles) out.mapTileUrl = tiles
   if (env.DEMO_PASSWORD) out.demoPassword = env.DEMO_PASSWORD
+  if (env.UPLOAD_URL_SECRET) out.uploadUrlSecret = env.UPLOAD_URL_SECRET
   return out
 }
 
@@ -81,6 +84,7 @@ export function resolveOptions(input: ServiceOptionsInput = {}): ServiceOptions 
     amapHost: input.amapHost ?? '',
     mapTileUrl: input.mapTileUrl ?? '',
     demoPassword: input.demoPassword ?? 'morivo123',
+    uploadUrlSecret: input.uploadUrlSecret ?? '',
     now: input.now ?? Date.now,
     log: input.log ?? ((line) => console.log(`${new Date().toISOString()} ${line}`)),
   }

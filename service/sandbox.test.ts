@@ -26,7 +26,7 @@ describe('deposit through the sandbox', () => {
     expect(pay.wxPayOrderInfo).toEqual({ sandboxPayId: pay.sandboxPayId, amount: 200, subject: '师傅保证金' })
     expect(pay.orderInfo).toEqual(pay.wxPayOrderInfo)
 
-    const pending = (await app.inject({ method: 'GET', url: `/__sandbox/payments/${pay.sandboxPayId}` })).json()
+    const pending = (await app.inject({ method: 'GET', url: `/__sandbox/payments/${pay.sandboxPayId}`, headers: { authorization: `Bearer ${token}` } })).json()
     expect(pending.data).toEqual({ id: pay.sandboxPayId, amount: 200, subject: '师傅保证金', provider: 'alipay', state: 'pending' })
     expect((await call(app, '/mapp/user_state', {}, token)).body.data).toMatchObject({ depositState: false })
 

@@ -69,9 +69,12 @@ function settleRecycle(ctx: Ctx, p: Payment, payer: Technician): boolean {
 }
 
 export function registerSandbox(app: FastifyInstance, ctx: Ctx): void {
+  // Only the payer may see a payment: its amount and subject are his business.
   app.get<{ Params: { id: string } }>('/__sandbox/payments/:id', async (request, reply) => {
+    const session = currentUser(ctx, request)
+    if (!session) return sendExpired(ctx, reply)
     const p = ctx.store.payments.get(request.params.id)
-    if (!p) return reply.code(404).send(failure('支付单不存在'))
+    if (!p || p.payerId !== session.user.id) return reply.code(404).send(failure('支付单不存在'))
     return answer(p)
   })
 

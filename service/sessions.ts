@@ -37,7 +37,15 @@ interface RefreshEntry {
   family: string
   expiresAt: number
   used: boolean
+  /** The pair this token was rotated into, kept only for the grace window after its use. */
+  successor?: { tokens: IssuedTokens; until: number }
 }
+
+/**
+ * A refresh token just rotated out still answers with the same new pair for this long: two tabs refreshing at
+ * once, or a refresh reply lost in flight, must not look like a stolen token.
+ */
+export const REFRESH_GRACE_MS = 10_000
 
 export interface IssuedTokens {
   token: string
@@ -99,6 +107,10 @@ export class Sessions {
     const entry = this.refresh.get(key)
     if (!entry) return { ok: false }
     if (entry.used) {
+      const successor = entry.successor
+      if (successor && successor.until > this.now() && this.isLive(successor.tokens.refreshToken)) {
+        return { ok: true, userId: entry.userId, tokens: successor.tokens }
+      }
       this.endFamily(entry.family)
       return { ok: false }
     }
@@ -107,7 +119,14 @@ export class Sessions {
       return { ok: false }
     }
     entry.used = true
-    return { ok: true, userId: entry.userId, tokens: this.issueInFamily(entry.userId, entry.family) }
+    const tokens = this.issueInFamily(entry.userId, entry.family)
+    entry.successor = { tokens, until: this.now() + REFRESH_GRACE_MS }
+    return { ok: true, userId: entry.userId, tokens }
+  }
+
+  // The family may have ended meanwhile (sign-out, password change): then the grace gives nothing back.
+  private isLive(refreshToken: string): boolean {
+    return this.refresh.has(digest(refreshToken))
   }
 
   /** Ends the session a token belongs to (access and refresh tokens of its family). */
@@ -145,16 +164,44 @@ interface SmsEntry {
 export const SMS_VALID_MS = 5 * 60 * 1000
 export const SMS_INTERVAL_MS = 60 * 1000
 const SMS_MAX_ATTEMPTS = 5
+const DAY_MS = 24 * 3600 * 1000
+/** Codes sent to one number, and wrong codes tried for it, within any 24 hours. */
+export const SMS_DAILY_CODES = 10
+export const SMS_DAILY_FAILURES = 10
+export const SMS_DAILY_CODES_TEXT = '今日验证码发送次数已达上限，请明天再试'
+export const SMS_DAILY_FAILURES_TEXT = '验证码错误次数过多，请明天再试'
 
-export type SmsSendOutcome = { ok: true; code: string } | { ok: false; waitS: number }
+export type SmsSendOutcome = { ok: true; code: string } | { ok: false; waitS: number } | { ok: false; reason: 'daily' }
+export type SmsVerifyOutcome = 'ok' | 'wrong' | 'locked'
+
+/** Times within the last 24 hours, per number. */
+class DailyLog {
+  private times = new Map<string, number[]>()
+  constructor(private readonly now: () => number) {}
+  count(mobile: string): number {
+    return this.recent(mobile).length
+  }
+  add(mobile: string): void {
+    this.times.set(mobile, [...this.recent(mobile), this.now()])
+  }
+  private recent(mobile: string): number[] {
+    const since = this.now() - DAY_MS
+    return (this.times.get(mobile) ?? []).filter((t) => t > since)
+  }
+}
 
 /** Verification codes by number and purpose; one code per number per minute. */
 export class SmsCodes {
   private codes = new Map<string, SmsEntry>()
   private lastSent = new Map<string, number>()
   private latest = new Map<string, string>()
+  private sentToday: DailyLog
+  private failedToday: DailyLog
 
-  constructor(private readonly now: () => number) {}
+  constructor(private readonly now: () => number) {
+    this.sentToday = new DailyLog(now)
+    this.failedToday = new DailyLog(now)
+  }
 
   send(mobile: string, purpose: SmsPurpose): SmsSendOutcome {
     const now = this.now()
@@ -162,6 +209,8 @@ export class SmsCodes {
     if (last !== undefined && now - last < SMS_INTERVAL_MS) {
       return { ok: false, waitS: Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000) }
     }
+    if (this.sentToday.count(mobile) >= SMS_DAILY_CODES) return { ok: false, reason: 'daily' }
+    this.sentToday.add(mobile)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     this.codes.set(`${purpose}:${mobile}`, { code, expiresAt: now + SMS_VALID_MS, attempts: 0 })
     this.lastSent.set(mobile, now)
@@ -169,24 +218,29 @@ export class SmsCodes {
     return { ok: true, code }
   }
 
-  /** Checks a code; a right code is spent, and too many wrong ones spend it as well. */
-  verify(mobile: string, purpose: SmsPurpose, code: string): boolean {
+  /**
+   * Checks a code; a right code is spent, and too many wrong ones spend it as well. Once a number has met
+   * its daily cap of wrong codes, no code is checked for it (a 4-digit code must not be guessable over a day).
+   */
+  verify(mobile: string, purpose: SmsPurpose, code: string): SmsVerifyOutcome {
+    if (this.failedToday.count(mobile) >= SMS_DAILY_FAILURES) return 'locked'
     const key = `${purpose}:${mobile}`
     const entry = this.codes.get(key)
-    if (!entry) return false
+    if (!entry) return 'wrong'
     if (entry.expiresAt <= this.now()) {
       this.codes.delete(key)
-      return false
+      return 'wrong'
     }
     const a = Buffer.from(code)
     const b = Buffer.from(entry.code)
     if (a.length === b.length && timingSafeEqual(a, b)) {
       this.codes.delete(key)
-      return true
+      return 'ok'
     }
+    this.failedToday.add(mobile)
     entry.attempts += 1
     if (entry.attempts >= SMS_MAX_ATTEMPTS) this.codes.delete(key)
-    return false
+    return 'wrong'
   }
 
   /** The last code sent to a number (test controls only). */
@@ -204,12 +258,15 @@ export class LoginThrottle {
 
   constructor(private readonly now: () => number) {}
 
-  blocked(mobile: string): boolean {
-    return this.recent(mobile).length >= LOGIN_MAX_FAILURES
-  }
-
-  fail(mobile: string): void {
-    this.failures.set(mobile, [...this.recent(mobile), this.now()])
+  /**
+   * Counts a sign-in attempt before its password is checked, so that guesses sent in parallel are held by the
+   * limit too; false when the number is blocked (nothing is counted then). A success clears the count.
+   */
+  reserve(mobile: string): boolean {
+    const recent = this.recent(mobile)
+    if (recent.length >= LOGIN_MAX_FAILURES) return false
+    this.failures.set(mobile, [...recent, this.now()])
+    return true
   }
 
   clear(mobile: string): void {

@@ -45,6 +45,8 @@ export async function registerStatic(app: FastifyInstance, options: ServiceOptio
     index: ['index.html'],
     // The build writes .br and .gz beside each text asset.
     preCompressed: true,
+    // Its own cache-control would overwrite index.html's no-cache: after a new build a phone must fetch the new page.
+    cacheControl: false,
     setHeaders(res, path) {
       if (path.endsWith('.html')) {
         res.setHeader('content-security-policy', csp)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 import { Fail, api, int, obj, oneOf, num, sendExpired, str } from './http'
 import { type Technician, type WalletRecord, formatTime, money, monthStart } from './model'
-import { hashPasswordAsync, verifyPassword } from './sessions'
+import { SMS_DAILY_CODES_TEXT, SMS_DAILY_FAILURES_TEXT, type SmsPurpose, hashPasswordAsync, verifyPassword } from './sessions'
 import { createPayment } from './sandbox'
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -89,6 +89,12 @@ export function page<T>(items: T[], pageIndex: number, pageSize = PAGE_SIZE) {
 
 const BOARD_KEYS: Record<number, string> = { 1: 'platform', 2: 'repaire', 3: 'recycle', 4: 'mall' }
 
+function checkSmsCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, code: string): void {
+  const outcome = ctx.sms.verify(mobile, purpose, code)
+  if (outcome === 'locked') throw new Fail(SMS_DAILY_FAILURES_TEXT)
+  if (outcome === 'wrong') throw new Fail('验证码错误或已过期')
+}
+
 export function registerUser(app: FastifyInstance, ctx: Ctx): void {
   const route = api(app, ctx)
 
@@ -98,13 +104,10 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
   }, async ({ body }) => {
     const mobile = body.mobile.trim()
     if (!mobile || !body.password) throw new Fail('请输入手机号和密码')
-    if (ctx.throttle.blocked(mobile)) throw new Fail('密码错误次数过多，请10分钟后再试')
+    if (!ctx.throttle.reserve(mobile)) throw new Fail('密码错误次数过多，请10分钟后再试')
     const user = ctx.store.technicianByMobile(mobile)
     const good = user ? await verifyPassword(body.password, user.passwordHash) : false
-    if (!user || !good) {
-      ctx.throttle.fail(mobile)
-      throw new Fail('手机号或密码错误')
-    }
+    if (!user || !good) throw new Fail('手机号或密码错误')
     ctx.throttle.clear(mobile)
     // A disabled account learns its state but gets no session.
     if (user.enable !== 1) return userInfo(user)
@@ -120,7 +123,7 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
     if (!MOBILE_RULE.test(body.mobile)) throw new Fail('请输入正确的手机号')
     if (!REGISTER_PASSWORD_RULE.test(body.password)) throw new Fail('密码需6~12位字母+数字')
     if (ctx.store.technicianByMobile(body.mobile)) throw new Fail('该手机号已注册，请直接登录')
-    if (!ctx.sms.verify(body.mobile, 'register', body.code)) throw new Fail('验证码错误或已过期')
+    checkSmsCode(ctx, body.mobile, 'register', body.code)
     const passwordHash = await hashPasswordAsync(body.password)
     if (ctx.store.technicianByMobile(body.mobile)) throw new Fail('该手机号已注册，请直接登录')
     const id = ctx.store.nextId('technician', 101)
@@ -138,7 +141,7 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
     if (purpose === 'register' && known) throw new Fail('该手机号已注册，请直接登录')
     if (purpose === 'forget' && !known) throw new Fail('该手机号未注册')
     const sent = ctx.sms.send(body.mobile, purpose)
-    if (!sent.ok) throw new Fail(`请求过于频繁，请${sent.waitS}秒后再试`)
+    if (!sent.ok) throw new Fail('waitS' in sent ? `请求过于频繁，请${sent.waitS}秒后再试` : SMS_DAILY_CODES_TEXT)
     ctx.log(`[sms] ${body.mobile} ${purpose === 'register' ? '注册' : '找回密码'}验证码 ${sent.code}（5分钟内有效）`)
     return null
   }
@@ -151,7 +154,8 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
   }, async ({ body, raw }) => {
     if (!isStrongPassword(body.password)) throw new Fail('新密码至少6位，且须包含数字和字母')
     const user = ctx.store.technicianByMobile(body.mobile)
-    if (!user || !ctx.sms.verify(body.mobile, 'forget', body.code)) throw new Fail('验证码错误或已过期')
+    if (!user) throw new Fail('验证码错误或已过期')
+    checkSmsCode(ctx, body.mobile, 'forget', body.code)
     user.passwordHash = await hashPasswordAsync(body.password)
     // Other sessions end; the one that asked (when it is his) stays signed in.
     const token = /^Bearer\s+(\S+)$/i.exec(raw.headers.authorization ?? '')?.[1]
@@ -227,7 +231,7 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
   }, ({ body, user }) => {
     if (body.avatarImg !== undefined) {
       if (body.avatarImg !== '' && !/^(\/uploads\/|https?:\/\/)/.test(body.avatarImg)) throw new Fail('头像地址不正确')
-      user.avatarImg = body.avatarImg
+      user.avatarImg = ctx.uploads.publish(body.avatarImg)
     }
     if (body.trueName !== undefined) {
       if (user.applyState === 2) throw new Fail('已认证的师傅不能修改姓名')

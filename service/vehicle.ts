@@ -187,7 +187,7 @@ export function registerVehicle(app: FastifyInstance, ctx: Ctx): void {
     let listing = body.id > 0 ? store().listings.get(body.id) : undefined
     if (body.id > 0 && (!listing || listing.ownerId !== user.id)) throw new Fail('商品不存在')
     const fields = {
-      price: money(body.price), title: body.title.trim(), imgs: [...body.imgs], qty: body.qty, content: body.content ?? '',
+      price: money(body.price), title: body.title.trim(), imgs: body.imgs.map((i) => ctx.uploads.publish(i)), qty: body.qty, content: body.content ?? '',
       batteryCapacity: body.batteryCapacity, batteryType: body.batteryType ?? '', drivingRange: body.drivingRange ?? '', expressFee: money(expressFee),
       store: {
         name: body.selfPickuName.trim(), province: body.selfPickupProvince ?? '', city: body.selfPickupCity ?? '',
