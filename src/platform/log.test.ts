@@ -69,6 +69,8 @@ describe('redaction', () => {
     ['/mapp/x?token=abc&id=1', '/mapp/x?token=***&id=1'],
     ['{"mobile":"138","password":"s3cr\\"et"}', '{"mobile":"138","password":"***"}'],
     ['nothing secret here', 'nothing secret here'],
+    ['{"code":1,"data":{"token":"eyJhbGciOiJIUzI1NiJ9.cut-off', '{"code":1,"data":{"token":"***"'],
+    ['{"refreshToken":"abc\\', '{"refreshToken":"***"'],
   ])('masks secrets inside the text %s', (input, expected) => {
     expect(redactText(input)).toBe(expected)
   })

@@ -16,7 +16,8 @@ export function isSecretKey(key: unknown): boolean {
 
 const BEARER = /\b(Bearer)\s+[^\s"',;}\]]+/gi
 const IN_QUERY = /([?&;\s]|^)(authorization|refreshtoken|token|password)=([^&\s"']*)/gi
-const IN_JSON = /("(?:authorization|refreshtoken|token|password)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi
+// A reply cut off in the middle of a secret still hides it: the value runs to its closing quote or the end.
+const IN_JSON = /("(?:authorization|refreshtoken|token|password)"\s*:\s*)"(?:[^"\\]|\\.)*(?:"|\\?$)/gi
 
 /** Masks Bearer tokens and secret fields written inside a text (query strings, JSON bodies). */
 export function redactText(text: string): string {
