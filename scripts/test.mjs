@@ -108,8 +108,8 @@ function browserJourneys(chromium) {
   }
 }
 
-check('lint (eslint)', bin('eslint'), ['.'])
-check('typecheck (vue-tsc)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+check('lint (eslint, import circles, declared packages)', 'npm', ['run', '--silent', 'lint'])
+check('typecheck (vue-tsc)', 'npm', ['run', '--silent', 'typecheck'])
 unitTests()
 const chromium = ensureBrowser()
 if (chromium) {

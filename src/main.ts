@@ -4,9 +4,10 @@ import './styles/theme.css'
 import './styles/global.css'
 import { addPageHooks, definePages, startRouter } from '@/platform/router'
 import { logger } from '@/platform/log'
-import { ENTRY_PAGE, pageDefinitions } from './pages'
+import { ENTRY_PAGE, pagesConfig } from './pages'
+import { pageDefinitions } from './pageScreens'
 import { provideScreenMetrics } from '@/composables/useScreenMetrics'
-import { auth } from '@/utils/auth'
+import { auth, startSession } from '@/utils/auth'
 import { isPrivacyAgreed } from '@/utils/authFilter'
 import { device } from '@/core/device'
 import { pageShowCheck } from '@/utils/pageShowCheck'
@@ -15,10 +16,12 @@ import { computeScreenMetricValues } from '@/utils/systemInfo'
 
 const log = logger('main.ts')
 
+startSession()
+
 // The network watch only runs once the technician has consented.
 if (isPrivacyAgreed()) device.startNetworkListener()
 
-const needLoginPages = auth.getNeedLoginPages()
+const needLoginPages = auth.getNeedLoginPages(pagesConfig.pages)
 const screenMetrics = computeScreenMetricValues()
 
 definePages(pageDefinitions(), ENTRY_PAGE)

@@ -6,7 +6,8 @@ vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlat
 vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
 
-const { pagesConfig, pageDefinitions, findPage, isTabPage, routeOf } = await import('./pages')
+const { pagesConfig, findPage, isTabPage, routeOf } = await import('./pages')
+const { pageDefinitions } = await import('./pageScreens')
 const { auth } = await import('@/utils/auth')
 
 const PUBLIC = [
@@ -32,7 +33,7 @@ describe('page registry', () => {
   })
 
   it('gives the session check the 33 other paths with a leading slash', () => {
-    const paths = auth.getNeedLoginPages()
+    const paths = auth.getNeedLoginPages(pagesConfig.pages)
     expect(paths).toHaveLength(33)
     expect(paths).toContain('/pages/recycle/mall')
     expect(paths).toContain('/pages/other/net_error')

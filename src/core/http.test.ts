@@ -31,7 +31,8 @@ const unhandled: unknown[] = []
 const onUnhandled = (reason: unknown) => void unhandled.push(reason)
 beforeAll(async () => {
   process.on('unhandledRejection', onUnhandled)
-  await import('@/utils/auth')
+  const { startSession } = await import('@/utils/auth')
+  startSession()
 })
 afterAll(() => void process.off('unhandledRejection', onUnhandled))
 

@@ -5,9 +5,6 @@ import { logger } from '@/platform/log'
 import { BASE_URL } from '@/config'
 import { REFRESH_TOKEN_KEY, TOKEN_KEY, storage } from './storage'
 import { device } from './device'
-// auth reaches the service through the catalog, which calls this module: the cycle is safe because each side
-// uses the other only inside calls, never while the modules load.
-import { auth, clearUserDataAndRedirect } from '@/utils/auth'
 
 const log = logger('core/http.ts')
 
@@ -58,6 +55,25 @@ export interface UploadOptions {
   loadingText?: string
 }
 
+/** What the client asks of the session, which sits above the catalog and registers itself at start-up. */
+export interface SessionHooks {
+  /** Renews the access token after the service refused it; rejects when it cannot. */
+  refresh: () => Promise<unknown>
+  /** Ends the session after the service refused the refresh token itself. */
+  end: () => void
+}
+
+// Until a session registers, a refused token is simply a failed call.
+let session: SessionHooks = {
+  refresh: () => Promise.reject(new Error('no session registered')),
+  end: () => {},
+}
+
+/** Registers the session's refresh and end-of-session operations with the client. */
+export function setSessionHooks(hooks: SessionHooks): void {
+  session = hooks
+}
+
 export const config = {
   baseURL: BASE_URL,
   timeout: 10000,
@@ -101,7 +117,7 @@ function storedText(key: string): string | null {
 
 async function endSession() {
   try {
-    clearUserDataAndRedirect()
+    session.end()
   } catch (error) {
     log.error('清除登录状态失败:', error)
   }
@@ -109,7 +125,7 @@ async function endSession() {
 
 async function refreshSucceeded(): Promise<boolean> {
   try {
-    await auth.refreshToken()
+    await session.refresh()
     return true
   } catch {
     return false

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeStore, logLines, logTexts, reply, requestModule, resetFakes, routerModule, showPage } from '@/test-support/fakePlatform'
 import type { RawResponse, RequestParams } from '@/platform/request'
-import { auth, clearUserDataAndRedirect } from './auth'
+import { auth, clearUserDataAndRedirect, startSession } from './auth'
 
 vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
 vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
@@ -29,6 +29,8 @@ function serve(routes: Record<string, Route>) {
 const calls = (path: string) => requestModule.request.mock.calls.filter(([params]) => params.url.includes(path))
 const refreshOk = (data: Record<string, unknown> = { token: 'T-new', refreshToken: 'R-new' }) => () => reply(200, { code: 1, data })
 const sessionKeys = () => ['userInfo', 'token', 'refreshToken', 'tokenExpireTime'].filter((key) => fakeStore.data.has(key))
+
+startSession()
 
 beforeEach(() => {
   resetFakes()
@@ -327,8 +329,9 @@ describe('getNeedLoginPages', () => {
     expect(auth.getNeedLoginPages(pages)).toEqual(['/pages/login/apply', '/pages/recycle/mall'])
   })
 
-  it('reads the app registry when given none: 33 session pages', () => {
-    const paths = auth.getNeedLoginPages()
+  it('finds the 33 session pages of the app registry', async () => {
+    const { pagesConfig } = await import('@/pages')
+    const paths = auth.getNeedLoginPages(pagesConfig.pages)
     expect(paths).toHaveLength(33)
     expect(paths).toEqual(expect.arrayContaining(['/pages/recycle/mall', '/pages/other/net_error', '/pages/login/apply']))
     for (const open of ['/pages/repaire/home', '/pages/mine/profile', '/pages/login/login', '/pages/other/privacyGate']) expect(paths).not.toContain(open)

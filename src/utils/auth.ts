@@ -1,7 +1,7 @@
 import { getCurrentPages, reLaunch } from '@/platform/router'
 import { logger } from '@/platform/log'
 import { userApi } from '@/api/user'
-import type { CallOptions } from '@/core/http'
+import { setSessionHooks, type CallOptions } from '@/core/http'
 import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, TOKEN_KEY, USER_INFO_KEY, USER_STATE_KEY, storage, userStorage } from '@/core/storage'
 
 const log = logger('utils/auth.ts')
@@ -83,16 +83,7 @@ function failureDetails(failure: unknown) {
   }
 }
 
-function registeredPages(): readonly PageEntry[] {
-  const modules = import.meta.glob<Record<string, unknown>>('../pages.ts', { eager: true })
-  const registry = Object.values(modules)[0]
-  if (!registry) return []
-  const config = registry.pagesConfig
-  const pages = isRecord(config) ? config.pages : registry.pages
-  return Array.isArray(pages) ? (pages as PageEntry[]) : []
-}
-
-function getNeedLoginPages(pages: readonly PageEntry[] = registeredPages()): string[] {
+function getNeedLoginPages(pages: readonly PageEntry[]): string[] {
   return pages.filter((page) => isRecord(page.style) && page.style.allowAnyMouse !== true).map((page) => '/' + page.path)
 }
 
@@ -281,9 +272,14 @@ async function getUserState(force = false, options?: CallOptions): Promise<UserS
   }
 }
 
+/** Hands the HTTP client the session's token refresh and its end; start-up calls this once. */
+export function startSession(): void {
+  setSessionHooks({ refresh: refreshToken, end: clearUserDataAndRedirect })
+}
+
 /** The session: sign-in data, checks, single-flight token refresh and the cached account state. */
 export const auth = {
-  /** Paths (with a leading "/") of every registry page that needs a session. */
+  /** Paths (with a leading "/") of the given registry pages that need a session. */
   getNeedLoginPages,
   /** Whether the session is usable, renewing the token when needed; never rejects. */
   checkLogin,
