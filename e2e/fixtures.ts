@@ -8,6 +8,7 @@ import { buildServer } from '../service/server'
 import { TEST_POSITION, TEST_POSITION_GCJ } from './position'
 import { DEMO_PASSWORD, STORE_PREFIX, addStoreSeed, sessionRecord, type LoginData } from './store'
 import type { FaultRule } from '../service/testControls'
+import { E2E_DIST } from './global-setup'
 
 export { TEST_POSITION, TEST_POSITION_GCJ, type LoginData }
 
@@ -187,7 +188,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const dataDir = await mkdtemp(join(tmpdir(), 'morivo-e2e-'))
     const app = await buildServer({
       testMode: true,
-      staticDir: join(root, 'dist'),
+      staticDir: join(root, E2E_DIST),
       dataDir,
       host: '127.0.0.1',
       port: 0,

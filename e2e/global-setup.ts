@@ -4,14 +4,16 @@ import { dirname, join } from 'node:path'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 const LOCKED = /Found another Vite build process/
+/** The journeys' own build, so that `npm test` leaves the `dist/` of `npm start` alone. */
+export const E2E_DIST = 'dist-e2e'
 
-/** Builds the app once for every worker's stand-in to serve; E2E_SKIP_BUILD=1 reuses dist/. */
+/** Builds the app once, into its own folder, for every worker's stand-in to serve; E2E_SKIP_BUILD=1 reuses it. */
 export default function globalSetup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return
   const vite = join(root, 'node_modules', '.bin', 'vite')
-  // Another build of the same tree holds Vite's lock: wait for it rather than write dist/ at the same time.
+  // Another build of the same tree holds Vite's lock: wait for it rather than write the folder at the same time.
   for (let attempt = 1; ; attempt += 1) {
-    const result = spawnSync(vite, ['build', '--logLevel', 'warn'], {
+    const result = spawnSync(vite, ['build', '--logLevel', 'warn', '--outDir', E2E_DIST, '--emptyOutDir'], {
       cwd: root,
       encoding: 'utf8',
       env: { ...process.env, VITE_PAYMENT_SANDBOX: 'true', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },

@@ -136,18 +136,18 @@ test.describe('document screen', () => {
   test('service markup cannot run script, and its links open outside the app', async ({ page, service }) => {
     await seedStore(page, { privacy_agreed: true })
     const content = '<p>正文</p><img src="/nothing.png" onerror="window.__ran=1"><script>window.__ran=2</script>'
-      + '<a id="bad" href="javascript:window.__ran=3">坏链接</a><a id="good" href="https://example.com/terms">条款</a>'
+      + '<a href="javascript:window.__ran=3">坏链接</a><a href="https://example.com/terms">条款</a>'
       + '<p onclick="window.__ran=4">点我</p>'
     await service.fault({ path: '/mapp/document', body: JSON.stringify({ code: 1, message: 'ok', data: { title: '测试文档', content } }) })
     await openPage(page, 'pages/other/document?code=M001')
     const body = topPage(page).locator('.rich-text')
     await expect(body.getByText('正文')).toBeVisible()
     await body.getByText('点我').click()
-    await body.locator('#bad').click()
+    await body.getByText('坏链接').click()
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
     expect(await body.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|onclick|<script|javascript:/i)
-    await expect(body.locator('#good')).toHaveAttribute('target', '_blank')
-    await expect(body.locator('#good')).toHaveAttribute('rel', 'noopener noreferrer')
+    await expect(body.getByRole('link', { name: '条款' })).toHaveAttribute('target', '_blank')
+    await expect(body.getByRole('link', { name: '条款' })).toHaveAttribute('rel', 'noopener noreferrer')
   })
 })
 

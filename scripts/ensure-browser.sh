@@ -12,7 +12,27 @@ find_browser() {
   command -v chromium 2>/dev/null || command -v chromium-browser 2>/dev/null || return 1
 }
 
+FONTS="fonts-noto-cjk fonts-noto-color-emoji"
+
+# The journeys' screenshots need the Chinese texts and the pictograms drawn, not boxes.
+ensure_fonts() {
+  command -v dpkg-query >/dev/null 2>&1 || return 0
+  local missing=""
+  for pkg in $FONTS; do
+    dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q "install ok installed" || missing="$missing $pkg"
+  done
+  [ -n "$missing" ] || return 0
+  if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing fonts:$missing" >&2
+    export DEBIAN_FRONTEND=noninteractive
+    apt-get update >&2 && apt-get install -y --no-install-recommends $missing >&2 || echo "Could not install$missing; texts may show as boxes." >&2
+  else
+    echo "Fonts missing:$missing (sudo apt-get install -y$missing); texts may show as boxes in screenshots." >&2
+  fi
+}
+
 if path=$(find_browser); then
+  ensure_fonts
   echo "$path"
   exit 0
 elif [ $? -eq 2 ]; then
@@ -23,7 +43,7 @@ if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null 2>&1; then
   echo "Chromium is missing; installing Debian's chromium and CJK fonts..." >&2
   export DEBIAN_FRONTEND=noninteractive
   apt-get update >&2
-  apt-get install -y --no-install-recommends chromium fonts-noto-cjk >&2
+  apt-get install -y --no-install-recommends chromium $FONTS >&2
   if path=$(find_browser); then
     echo "$path"
     exit 0
@@ -34,7 +54,7 @@ fi
 
 cat >&2 <<'MSG'
 No Chromium found for the browser journeys.
-Install it (Debian/Ubuntu):   sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk
+Install it (Debian/Ubuntu):   sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk fonts-noto-color-emoji
 or point CHROMIUM_PATH at an existing Chromium/Chrome binary:   CHROMIUM_PATH=/path/to/chromium npm test
 MSG
 exit 1
