@@ -9,11 +9,19 @@ vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePla
 vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
 vi.mock('@/platform/request', async () => (await import('@/test-support/fakePlatform')).requestModule)
 vi.mock('@/platform/network', async () => (await import('@/test-support/fakePlatform')).networkModule)
+// The app-wide lock: a test may let "another tab" act while this one waits for it.
+const lockWait = vi.hoisted(() => ({ before: null as null | (() => void) }))
+vi.mock('@/platform/locks', () => ({
+  withLock: async <T>(_name: string, work: () => Promise<T>) => {
+    lockWait.before?.()
+    return work()
+  },
+}))
 
 const NOW = 1_760_000_000_000
 const MINUTE = 60_000
 const USER = { account: 'zhang', mobile: '13800000001', trueName: '张师傅', avatarImg: '/a.png', enable: 1, registerApplyState: 2 }
-const SECRETS = ['13800000001', 'T-old', 'R-old', 'T-new', 'R-new', 'pw-123']
+const SECRETS = ['13800000001', 'T-old', 'R-old', 'T-new', 'R-new', 'T-other', 'R-other', 'pw-123']
 
 const session = (extra: Record<string, unknown> = {}) =>
   fakeStore.seed({ userInfo: USER, token: 'T-old', refreshToken: 'R-old', tokenExpireTime: NOW + 60 * MINUTE, ...extra })
@@ -67,6 +75,16 @@ describe('isTokenExpired', () => {
 })
 
 describe('refreshToken', () => {
+  afterEach(() => { lockWait.before = null })
+
+  it('uses the tokens another tab stored while it waited for the lock, instead of spending the old refresh token', async () => {
+    session()
+    serve({ '/mapp/refresh_token': refreshOk() })
+    lockWait.before = () => fakeStore.seed({ token: 'T-other', refreshToken: 'R-other', tokenExpireTime: NOW + 720 * MINUTE })
+    await expect(auth.refreshToken()).resolves.toEqual({ token: 'T-other', refreshToken: 'R-other', expireTime: NOW + 720 * MINUTE })
+    expect(calls('/mapp/refresh_token')).toHaveLength(0)
+  })
+
   it('stores the new token, keeps the old refresh token when none comes back, and sets a 12-hour expiry', async () => {
     session()
     serve({ '/mapp/refresh_token': refreshOk({ token: 'T-new' }) })

@@ -1,5 +1,6 @@
 import { getCurrentPages, reLaunch } from '@/platform/router'
 import { logger } from '@/platform/log'
+import { withLock } from '@/platform/locks'
 import { userApi } from '@/api/user'
 import { setSessionHooks, type CallOptions } from '@/core/http'
 import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, TOKEN_KEY, USER_INFO_KEY, USER_STATE_KEY, storage, userStorage } from '@/core/storage'
@@ -170,10 +171,21 @@ async function runRefresh(): Promise<RefreshResult> {
 let isRefreshing = false
 let refreshTokenPromise: Promise<RefreshResult> | null = null
 
+// Another page of the app (a second tab) may have renewed the session while this one waited for the lock:
+// its new tokens are in the shared store, and spending the old refresh token again would end the session.
+function renewedMeanwhile(before: unknown): RefreshResult | null {
+  const token = storage.get<unknown>(TOKEN_KEY)
+  const refreshToken = storage.get<unknown>(REFRESH_TOKEN_KEY)
+  if (!nonEmptyText(token) || !nonEmptyText(refreshToken) || refreshToken === before) return null
+  const expireTime = toExpiry(storage.get<unknown>(TOKEN_EXPIRE_TIME_KEY)) ?? Date.now() + SESSION_LIFETIME_MS
+  return { token, refreshToken, expireTime }
+}
+
 function refreshToken(): Promise<RefreshResult> {
   if (isRefreshing && refreshTokenPromise) return refreshTokenPromise
   isRefreshing = true
-  refreshTokenPromise = runRefresh().finally(() => {
+  const before = storage.get<unknown>(REFRESH_TOKEN_KEY)
+  refreshTokenPromise = withLock('session-refresh', async () => renewedMeanwhile(before) ?? runRefresh()).finally(() => {
     isRefreshing = false
     refreshTokenPromise = null
   })
