@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { applyApi, areaApi, commonApi, feedbackApi, repaireApi, userApi, vehicleApi } from './index'
 import { http } from '@/core/http'
+import type { ApiPath } from './paths'
 
 vi.mock('@/core/http', () => {
   const ok = vi.fn(async () => ({ data: 'ok' }))
@@ -43,14 +44,8 @@ const catalog: [keyof typeof groups, string, 'post' | 'put', string, Form][] = [
   ['commonApi', 'getSysSetting', 'post', '/mapp/get_sys_setting', 'body'],
   ['feedbackApi', 'submitFeedback', 'post', '/mapp/submit_feedback', 'body'],
   ['feedbackApi', 'getFeedbackList', 'post', '/mapp/feedback_list', 'body'],
-  ['vehicleApi', 'getElectricVehicleOptions', 'post', '/mapp/electric_vehicle_options', 'fixed'],
-  ['vehicleApi', 'getVehicleBrands', 'post', '/mapp/get_vehicle_brands', 'options only'],
-  ['vehicleApi', 'getVehicleBrandModels', 'post', '/mapp/get_vehicle_brandmodels', 'body, options'],
-  ['vehicleApi', 'addMallProduct', 'post', '/mapp/add_mall_product', 'body, options'],
   ['vehicleApi', 'getMyMallProduct', 'post', '/mapp/my_mall_product', 'body, options'],
-  ['vehicleApi', 'getMyMallProductDetail', 'post', '/mapp/my_mall_product_detail', 'body, options'],
   ['vehicleApi', 'getPublicMallProduct', 'post', '/mapp/public_mall_product', 'body, options'],
-  ['vehicleApi', 'getPublicMallProductDetail', 'post', '/mapp/public_mall_product_detail', 'body, options'],
   ['vehicleApi', 'getRecycleVehicleProducts', 'post', '/mapp/get_recycle_vehicle_products', 'body, options'],
   ['vehicleApi', 'getRecycleVehicleProductDetail', 'post', '/mapp/get_recycle_vehicle_product_detail', 'body, options'],
   ['vehicleApi', 'consultRecycleVehicleProduct', 'post', '/mapp/consult_recycle_vehicle_product', 'body, options'],
@@ -61,6 +56,16 @@ const catalog: [keyof typeof groups, string, 'post' | 'put', string, Form][] = [
   ['vehicleApi', 'getMyRecycleOrderDetail', 'post', '/mapp/get_my_recycle_order_detail', 'body, options'],
   ['vehicleApi', 'getMyMallOrderPage', 'post', '/mapp/get_my_mall_order_page', 'body, options'],
   ['vehicleApi', 'getMyMallOrderDetail', 'post', '/mapp/get_my_mall_order_detail', 'body, options'],
+]
+
+// Typed operations: [name, path, arguments, the options the operation sends by default]
+const typed: [keyof typeof vehicleApi, string, unknown[], object][] = [
+  ['getElectricVehicleOptions', '/mapp/electric_vehicle_options', [], {}],
+  ['getVehicleBrands', '/mapp/get_vehicle_brands', [], { loading: false }],
+  ['getVehicleBrandModels', '/mapp/get_vehicle_brandmodels', [{ code: 'yadea' }], { loading: false }],
+  ['addMallProduct', '/mapp/add_mall_product', [{ id: 0 }], { loading: false }],
+  ['getMyMallProductDetail', '/mapp/my_mall_product_detail', [{ id: 7 }], { loading: false }],
+  ['getPublicMallProductDetail', '/mapp/public_mall_product_detail', [{ id: 7 }], { loading: false }],
 ]
 
 type Operation = (...args: unknown[]) => Promise<unknown>
@@ -90,7 +95,8 @@ describe('endpoint catalog', () => {
 
   it('lists every operation of every group in the table', () => {
     const listed = catalog.map(([group, name]) => `${group}.${name}`)
-    const special = ['userApi.sendVerifyCodeRegister', 'userApi.refreshToken', 'areaApi.getCityList', 'commonApi.uploadFile']
+    const special = ['userApi.sendVerifyCodeRegister', 'userApi.refreshToken', 'areaApi.getCityList', 'commonApi.uploadFile',
+      ...typed.map(([name]) => `vehicleApi.${name}`)]
     const all = Object.entries(groups).flatMap(([group, ops]) => Object.keys(ops).map((name) => `${group}.${name}`))
     expect([...listed, ...special].sort()).toEqual(all.sort())
   })
@@ -128,3 +134,34 @@ describe('endpoint catalog', () => {
     expect(vi.mocked(http.upload).mock.calls[0]).toEqual(expected)
   })
 })
+
+describe('typed vehicle operations', () => {
+  it('take only paths of the catalog', () => {
+    const known: ApiPath[] = ['/mapp/login', '/mapp/add_mall_product']
+    // @ts-expect-error a path outside the catalog does not compile
+    const unknown: ApiPath = '/mapp/no_such_path'
+    expect([...known, unknown]).toHaveLength(3)
+  })
+
+  it.each(typed)('%s posts to %s with its own defaults', async (name, path, args, defaults) => {
+    await (vehicleApi[name] as Operation)(...args)
+    expect(vi.mocked(http.post).mock.calls[0]).toEqual([path, args[0] ?? {}, defaults])
+  })
+
+  it('a caller\'s options override the defaults', async () => {
+    await vehicleApi.addMallProduct({ id: 0 } as never, { loading: true, loadingText: '提交中...' })
+    expect(vi.mocked(http.post).mock.calls[0][2]).toEqual({ loading: true, loadingText: '提交中...' })
+  })
+
+  it('decodes the replies: choice lists, groups and a listing', async () => {
+    vi.mocked(http.post).mockResolvedValueOnce({ data: [{ code: 'niu', name: '小牛' }, '其他', 3] })
+    await expect(vehicleApi.getVehicleBrands()).resolves.toEqual([{ code: 'niu', value: '小牛' }, { code: '其他', value: '其他' }])
+    vi.mocked(http.post).mockResolvedValueOnce({ data: { groups: [] } })
+    await expect(vehicleApi.getElectricVehicleOptions()).resolves.toBeNull()
+    vi.mocked(http.post).mockResolvedValueOnce({ data: null })
+    await expect(vehicleApi.getPublicMallProductDetail({ id: 7 })).resolves.toBeNull()
+    vi.mocked(http.post).mockResolvedValueOnce({ data: { id: '7', price: '12.50', selfPickupLat: '30.1', selfPickupLng: 'x' } })
+    await expect(vehicleApi.getMyMallProductDetail({ id: 7 })).resolves.toMatchObject({ id: 7, price: 12.5, selfPickupLat: 30.1, selfPickupLng: null })
+  })
+})
+

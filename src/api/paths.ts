@@ -72,9 +72,10 @@ export const API_OPERATIONS = {
 } as const satisfies Record<string, Record<string, readonly ['POST' | 'PUT', `/mapp/${string}`]>>
 
 type Operations = typeof API_OPERATIONS
-/** The path of one operation, by group and name. */
-type Entries<G> = G[keyof G]
-export type ApiPath = Extract<Entries<Operations>[keyof Entries<Operations>], readonly [string, string]>[1]
+// Distributed over the groups: indexing the union of groups directly would keep only the names they share.
+type Entries<G> = G extends unknown ? G[keyof G] : never
+/** The path of any operation of the catalog. */
+export type ApiPath = Entries<Operations[keyof Operations]>[1]
 
 /** The service's own path prefixes: the app's API, the map web service, the QR-code service, uploads and the sandbox. */
 export const SERVICE_PREFIXES = ['/mapp', '/v3', '/v1', '/uploads', '/__sandbox'] as const

@@ -1,6 +1,11 @@
 import { http } from '@/core/http'
 import type { CallOptions } from '@/core/http'
 import { callOptions } from './options'
+import { ignoreReply, post, postEmpty } from './define'
+import {
+  toChoiceOptions, toOptionGroups, toVehicleListingOrNull, type ChoiceOption, type OptionGroup, type VehicleListing,
+  type VehicleListingBody,
+} from './listingTypes'
 
 const withBody =
   (path: string) =>
@@ -9,22 +14,22 @@ const withBody =
 
 /** Vehicle trading: listings, recycle vehicles and their orders. */
 export const vehicleApi = {
-  /** The choice lists of the listing form. */
-  getElectricVehicleOptions: <T = unknown>() => http.post<T>('/mapp/electric_vehicle_options', {}),
+  /** The option groups of the listing form; null when the reply is no list of groups. */
+  getElectricVehicleOptions: postEmpty<OptionGroup[] | null>('/mapp/electric_vehicle_options', toOptionGroups),
   /** Vehicle brands. */
-  getVehicleBrands: <T = unknown>(options?: CallOptions) => http.post<T>('/mapp/get_vehicle_brands', {}, callOptions(options)),
-  /** Models of one brand. */
-  getVehicleBrandModels: withBody('/mapp/get_vehicle_brandmodels'),
-  /** Publishes or edits a listing. */
-  addMallProduct: withBody('/mapp/add_mall_product'),
+  getVehicleBrands: postEmpty<ChoiceOption[]>('/mapp/get_vehicle_brands', toChoiceOptions, { loading: false }),
+  /** Models of one brand (`code` "" when none is chosen). */
+  getVehicleBrandModels: post<{ code: string }, ChoiceOption[]>('/mapp/get_vehicle_brandmodels', toChoiceOptions, { loading: false }),
+  /** Publishes (`id` 0) or saves a listing; success is its acceptance. */
+  addMallProduct: post<VehicleListingBody, unknown>('/mapp/add_mall_product', ignoreReply, { loading: false }),
   /** The technician's own listings. */
   getMyMallProduct: withBody('/mapp/my_mall_product'),
-  /** One of the technician's listings. */
-  getMyMallProductDetail: withBody('/mapp/my_mall_product_detail'),
+  /** One of the technician's listings; null when the reply carried none. */
+  getMyMallProductDetail: post<{ id: number }, VehicleListing | null>('/mapp/my_mall_product_detail', toVehicleListingOrNull, { loading: false }),
   /** Vehicles listed on the platform. */
   getPublicMallProduct: withBody('/mapp/public_mall_product'),
-  /** One vehicle listed on the platform. */
-  getPublicMallProductDetail: withBody('/mapp/public_mall_product_detail'),
+  /** One vehicle listed on the platform; null when the reply carried none. */
+  getPublicMallProductDetail: post<{ id: number }, VehicleListing | null>('/mapp/public_mall_product_detail', toVehicleListingOrNull, { loading: false }),
   /** Recycle vehicles offered nearby. */
   getRecycleVehicleProducts: withBody('/mapp/get_recycle_vehicle_products'),
   /** One recycle vehicle. */
