@@ -24,6 +24,8 @@ export const ORDER_STATUS_KEY = 'orderStatus'
 export const WORK_AREA_SELECTED_KEY = 'workAreaSelectedData'
 export const VERIFY_CODE_COUNTDOWN_KEY = 'verifyCodeCountdown'
 export const PUBLIC_IP_KEY = 'publicIP'
+/** The settings switch "新订单提醒": absent means on. */
+export const NEW_ORDER_ALERT_KEY = 'newOrderAlert'
 
 // The platform reports failures as results, but a broken backend may still throw; both end up here.
 function attempt<T>(run: () => StoreResult<T>): StoreResult<T> {

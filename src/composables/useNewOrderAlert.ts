@@ -1,0 +1,124 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
+import { allowSleep, getTitle, keepAwake, playAlert, setTitle, vibrate } from '@/platform/attention'
+import { onAppEvent } from '@/platform/app'
+import { NEW_ORDER_ALERT_KEY, ORDER_STATUS_KEY, storage } from '@/core/storage'
+
+/** At most one sound and vibration in this time, however many polls bring new orders. */
+export const ALERT_INTERVAL_MS = 10_000
+
+export interface NewOrderAlertDeps {
+  playAlert: () => boolean
+  vibrate: () => boolean
+  keepAwake: () => Promise<void>
+  allowSleep: () => Promise<void>
+  getTitle: () => string
+  setTitle: (text: string) => void
+  now: () => number
+  /** The settings switch "新订单提醒" (on unless turned off). */
+  alertsOn: () => boolean
+  /** The profile's order-taking switch. */
+  orderTaking: () => boolean
+  onAppEvent: (event: 'show' | 'hide', handler: () => void) => void
+}
+
+const defaultDeps: NewOrderAlertDeps = {
+  playAlert, vibrate, keepAwake, allowSleep, getTitle, setTitle,
+  now: () => Date.now(),
+  alertsOn: () => storage.get<unknown>(NEW_ORDER_ALERT_KEY) !== false,
+  orderTaking: () => storage.get<unknown>(ORDER_STATUS_KEY) === true,
+  onAppEvent,
+}
+
+/** The alert text of the document title: the number of orders that came while the hall was not in front. */
+export function titleWithCount(base: string, count: number): string {
+  return count > 0 ? `(${count}) ${base}` : base
+}
+
+/**
+ * Tells the technician of orders he has not seen: one sound and vibration per poll that brings any (at most one
+ * per 10 s), the count in the title while the hall is not in front, and the screen kept on while it is.
+ * The hall hands in the ids of every load and poll; the first load of the run only sets what counts as seen.
+ */
+export function useNewOrderAlert(deps: NewOrderAlertDeps = defaultDeps) {
+  const seen = new Set<number>()
+  let baselined = false
+  let lastAlert = Number.NEGATIVE_INFINITY
+  let hallShown = false
+  let appVisible = true
+  let unseen = 0
+  let baseTitle: string | null = null
+
+  const inFront = () => hallShown && appVisible
+
+  function showCount(): void {
+    baseTitle ??= deps.getTitle()
+    deps.setTitle(titleWithCount(baseTitle, unseen))
+  }
+
+  function clearCount(): void {
+    if (baseTitle === null) return
+    unseen = 0
+    deps.setTitle(baseTitle)
+    baseTitle = null
+  }
+
+  function syncAwake(): void {
+    if (inFront() && deps.orderTaking()) void deps.keepAwake()
+    else void deps.allowSleep()
+  }
+
+  /** The orders a load or poll brought (by id). */
+  function noteOrders(ids: readonly number[]): void {
+    const fresh = ids.filter((id) => !seen.has(id))
+    for (const id of fresh) seen.add(id)
+    if (!baselined) {
+      baselined = true
+      return
+    }
+    if (fresh.length === 0 || !deps.orderTaking() || !deps.alertsOn()) return
+    const now = deps.now()
+    if (now - lastAlert >= ALERT_INTERVAL_MS) {
+      lastAlert = now
+      deps.playAlert()
+      deps.vibrate()
+    }
+    if (!inFront()) {
+      unseen += fresh.length
+      showCount()
+    }
+  }
+
+  function hallShownChanged(shown: boolean): void {
+    hallShown = shown
+    if (inFront()) clearCount()
+    syncAwake()
+  }
+
+  let disposed = false
+  deps.onAppEvent('show', () => {
+    if (disposed) return
+    appVisible = true
+    if (inFront()) clearCount()
+    syncAwake()
+  })
+  deps.onAppEvent('hide', () => {
+    if (disposed) return
+    appVisible = false
+    syncAwake()
+  })
+  if (getCurrentScope()) onScopeDispose(() => {
+    disposed = true
+    clearCount()
+    void deps.allowSleep()
+  })
+
+  return {
+    noteOrders,
+    /** The hall came to the front. */
+    hallShown: () => hallShownChanged(true),
+    /** The hall went behind another page. */
+    hallHidden: () => hallShownChanged(false),
+    /** The order-taking switch may have changed. */
+    refreshAwake: syncAwake,
+  }
+}
