@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { setLogSink } from './log'
 import { createDialogs, hideLoading, hideToast, preloadDialogs, showLoading, showToast } from './feedback'
 
 const settle = () => new Promise((r) => setTimeout(r, 20))
@@ -78,13 +79,19 @@ describe('action sheet', () => {
 
 describe('widgets that cannot be fetched (offline)', () => {
   const offline = { root: () => document.body, leaveMs: 0, widgets: () => Promise.reject(new Error('fetch failed')) }
+  const logged: unknown[][] = []
+  beforeAll(() => setLogSink((_level, _location, values) => { logged.push(values) }))
+  afterEach(() => { logged.length = 0 })
+  afterAll(() => setLogSink(null))
 
   it('a modal counts as cancelled, so nothing is confirmed unseen', async () => {
     await expect(createDialogs(offline).showModal({ content: '确定要抢单吗？' })).resolves.toEqual({ confirm: false, cancel: true })
+    expect(logged.map((values) => values[0])).toEqual(['加载对话框失败:'])
   })
 
   it('an action sheet counts as dismissed', async () => {
     await expect(createDialogs(offline).showActionSheet({ itemList: ['拍照'] })).resolves.toBeNull()
+    expect(logged.map((values) => values[0])).toEqual(['加载操作菜单失败:'])
   })
 })
 
