@@ -100,11 +100,14 @@ function setup(options: { hash?: string; broken?: string[] } = {}) {
   const browser = fakeBrowser(options.hash)
   const router = createRouter(browser.deps)
   const loads: Record<string, number> = {}
+  // Loaders a test puts in place of a route's page, consulted at load time.
+  const replaced: Record<string, PageDefinition['load']> = {}
   const defs: PageDefinition[] = routes.map(([path, tab]) => ({
     path,
     tab,
     load: async () => {
       loads[path] = (loads[path] ?? 0) + 1
+      if (replaced[path]) return replaced[path]()
       if (options.broken?.includes(path)) throw new Error('Failed to fetch dynamically imported module')
       return { default: page(path.split('/').pop()!) }
     },
@@ -115,7 +118,7 @@ function setup(options: { hash?: string; broken?: string[] } = {}) {
   const routeStack = () => router.getCurrentPages().map((p) => p.route.split('/').pop())
   const visible = () =>
     wrapper.findAll('.page-stack__page').filter((w) => (w.element as HTMLElement).style.display !== 'none').map((w) => w.attributes('data-route')!.split('/').pop())
-  return { router, browser, wrapper, routeStack, visible, loads, defs }
+  return { router, browser, wrapper, routeStack, visible, loads, defs, replaced }
 }
 
 const mounted: Array<{ wrapper: VueWrapper; dispose: () => void }> = []
@@ -437,5 +440,129 @@ describe('address bar and back button', () => {
     browser.back()
     await tick()
     expect(routeStack()).toEqual(['home'])
+  })
+})
+
+describe('cases a broken branch would slip through', () => {
+  it('switchTab to the bottom tab while a page sits above it closes that page and shows the tab', async () => {
+    const { router, routeStack, visible } = setup()
+    await router.startRouter()
+    await router.navigateTo({ url: '/pages/repaire/repaireOrderDetail?serverId=5' })
+    events.length = 0
+    await router.switchTab({ url: '/pages/repaire/home' })
+    expect(routeStack()).toEqual(['home'])
+    expect(visible()).toEqual(['home'])
+    expect(events).toEqual(['repaireOrderDetail:unload', 'home:show'])
+  })
+
+  it('a page shown again after back gets onHide when it is covered again', async () => {
+    const { router } = setup()
+    await router.startRouter()
+    await router.navigateTo({ url: '/pages/mine/setting' })
+    await router.navigateBack()
+    events.length = 0
+    await router.navigateTo({ url: '/pages/login/login' })
+    expect(events[0]).toBe('home:hide')
+    events.length = 0
+    await router.navigateBack()
+    expect(events).toEqual(['login:unload', 'home:show'])
+  })
+
+  it('hooks of a page\'s child components catch up on the first load and show, and go with the child', async () => {
+    const showChild = ref(true)
+    const Child = defineComponent({
+      setup() {
+        onLoad(() => events.push('child:load'))
+        onShow(() => events.push('child:show'))
+        return () => h('span', 'child')
+      },
+    })
+    const Parent = defineComponent({
+      setup() {
+        onShow(() => events.push('parent:show'))
+        return () => h('div', [showChild.value ? h(Child) : null])
+      },
+    })
+    const s = setup()
+    s.replaced['pages/mine/setting'] = async () => ({ default: Parent })
+    await s.router.startRouter()
+    events.length = 0
+    await s.router.navigateTo({ url: '/pages/mine/setting' })
+    expect(events).toEqual(expect.arrayContaining(['parent:show', 'child:load', 'child:show']))
+    expect(events.filter((e) => e === 'child:show')).toHaveLength(1)
+
+    showChild.value = false
+    await nextTick()
+    await s.router.navigateTo({ url: '/pages/login/login' })
+    events.length = 0
+    await s.router.navigateBack()
+    expect(events).toContain('parent:show')
+    expect(events).not.toContain('child:show')
+  })
+
+  it('app-wide show hooks run on shows only, never on hide or unload', async () => {
+    const { router } = setup()
+    const shows: string[] = []
+    router.addPageHooks({ onShow: (p) => shows.push(p.route.split('/').pop()!) })
+    await router.startRouter()
+    await router.navigateTo({ url: '/pages/mine/setting' })
+    await router.navigateBack()
+    await router.switchTab({ url: '/pages/mine/profile' })
+    await router.reLaunch({ url: '/pages/login/login' })
+    expect(shows).toEqual(['home', 'setting', 'home', 'profile', 'login'])
+  })
+
+  it('shows no failure screen when pages load, and its retry really starts again', async () => {
+    const ok = setup()
+    await ok.router.startRouter()
+    await nextTick()
+    expect(ok.wrapper.find('.page-stack__failed').exists()).toBe(false)
+
+    const broken = setup({ broken: ['pages/repaire/home'] })
+    await broken.router.startRouter()
+    await nextTick()
+    broken.replaced['pages/repaire/home'] = async () => ({ default: page('home') })
+    await broken.wrapper.find('.page-stack__failed button').trigger('click')
+    await vi.waitFor(() => expect(broken.routeStack()).toEqual(['home']))
+    await nextTick()
+    expect(broken.wrapper.find('.page-stack__failed').exists()).toBe(false)
+  })
+
+  it('a back of several steps stops at the page a relaunch left', async () => {
+    const { router, routeStack } = setup()
+    await router.startRouter()
+    await router.navigateTo({ url: '/pages/mine/setting' })
+    await router.reLaunch({ url: '/pages/login/login' })
+    await router.navigateTo({ url: '/pages/repaire/repaireOrderDetail?serverId=1' })
+    await router.navigateTo({ url: '/pages/mine/setting' })
+    await router.navigateBack({ delta: 5 })
+    expect(routeStack()).toEqual(['login'])
+  })
+
+  it('a relaunch at a tab page keeps it alive for a later switch, and a redirect from a tab page keeps the tab', async () => {
+    const { router, routeStack, loads, wrapper } = setup()
+    await router.startRouter()
+    await router.reLaunch({ url: '/pages/mine/profile' })
+    expect(routeStack()).toEqual(['profile'])
+    await wrapper.find('.p-profile button').trigger('click')
+    await router.redirectTo({ url: '/pages/mine/setting' })
+    expect(routeStack()).toEqual(['setting'])
+    await router.switchTab({ url: '/pages/mine/profile' })
+    expect(loads['pages/mine/profile']).toBe(1)
+    expect(wrapper.find('.p-profile button').text()).toBe('profile 1')
+  })
+
+  it('shows the loading bar while a page chunk loads, and removes it after', async () => {
+    const s = setup()
+    await s.router.startRouter()
+    let finish: () => void = () => {}
+    s.replaced['pages/mine/setting'] = () =>
+      new Promise((resolve) => { finish = () => resolve({ default: page('setting') }) })
+    const going = s.router.navigateTo({ url: '/pages/mine/setting' })
+    await vi.waitFor(() => expect(s.wrapper.find('.page-stack__loading').exists()).toBe(true))
+    finish()
+    await going
+    await nextTick()
+    expect(s.wrapper.find('.page-stack__loading').exists()).toBe(false)
   })
 })
