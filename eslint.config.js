@@ -3,18 +3,60 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-// Browser globals are reserved for the platform layer; everything above it goes through src/platform.
-const browserOnlyInPlatform = {
-  'no-restricted-globals': ['error',
-    { name: 'localStorage', message: 'Use core/storage (platform/storage underneath).' },
-    { name: 'fetch', message: 'Use the api/ operations (platform/request underneath).' },
-    { name: 'navigator', message: 'Go through src/platform.' },
-    { name: 'XMLHttpRequest', message: 'Use the api/ operations.' },
-  ],
-}
+// Browser globals are reserved for the platform layer; everything above it goes through src/platform, whose
+// modules take them through a seam. Timers are allowed (useTimers scopes them in screens).
+const BROWSER_ONLY = [
+  ['window', 'Go through src/platform.'],
+  ['document', 'Go through src/platform.'],
+  ['location', 'Use the router of src/platform.'],
+  ['history', 'Use the router of src/platform.'],
+  ['navigator', 'Go through src/platform.'],
+  ['localStorage', 'Use core/storage (platform/storage underneath).'],
+  ['sessionStorage', 'Use core/storage (platform/storage underneath).'],
+  ['indexedDB', 'Use core/storage (platform/storage underneath).'],
+  ['fetch', 'Use the api/ operations (platform/request underneath).'],
+  ['XMLHttpRequest', 'Use the api/ operations (platform/request underneath).'],
+  ['WebSocket', 'Go through src/platform.'],
+  ['EventSource', 'Go through src/platform.'],
+  ['ResizeObserver', 'Use a Vant component or a platform module.'],
+  ['IntersectionObserver', 'Use a Vant component or a platform module.'],
+  ['MutationObserver', 'Go through src/platform.'],
+  ['matchMedia', 'Go through src/platform.'],
+  ['getComputedStyle', 'Go through src/platform.'],
+  ['requestAnimationFrame', 'Go through src/platform.'],
+  ['cancelAnimationFrame', 'Go through src/platform.'],
+  ['requestIdleCallback', 'Go through src/platform.'],
+  ['cancelIdleCallback', 'Go through src/platform.'],
+  ['screen', 'Use platform/systemInfo.'],
+  ['innerWidth', 'Use platform/systemInfo.'],
+  ['innerHeight', 'Use platform/systemInfo.'],
+  ['devicePixelRatio', 'Use platform/systemInfo.'],
+  ['visualViewport', 'Use platform/systemInfo.'],
+  ['scrollTo', 'Go through src/platform.'],
+  ['alert', 'Use the dialogs of platform/feedback.'],
+  ['confirm', 'Use showModal of platform/feedback.'],
+  ['prompt', 'Use the dialogs of platform/feedback.'],
+  ['open', 'Use platform/externalApp.'],
+  ['Notification', 'Go through src/platform.'],
+  ['caches', 'Go through src/platform.'],
+  ['self', 'Go through src/platform.'],
+  ['top', 'Go through src/platform.'],
+  ['parent', 'Go through src/platform.'],
+  ['opener', 'Go through src/platform.'],
+].map(([name, message]) => ({ name, message }))
+
+// Screens, components and composables call named operations and read the store through core/storage.
+const LOWER_LAYERS = [
+  ['@/core/http', 'Call an api/ operation instead.'],
+  ['@/platform/request', 'Call an api/ operation instead.'],
+  ['@/platform/storage', 'Read and write the store through @/core/storage.'],
+]
+
+const SRC = ['src/**/*.ts', 'src/**/*.vue']
+const TESTS = ['**/*.test.ts', 'src/test-support/**']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**', 'public/**', 'bench-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -23,7 +65,6 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
@@ -33,18 +74,39 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  { files: SRC, languageOptions: { globals: { ...globals.browser } } },
+  { ignores: SRC, languageOptions: { globals: { ...globals.node } } },
+  // Journeys and benchmarks run code inside the page as well.
+  { files: ['e2e/**/*.ts', 'scripts/bench/**/*.ts'], languageOptions: { globals: { ...globals.browser } } },
+  // Linted with type information, each part against its own TypeScript project: a promise is awaited,
+  // returned or marked `void` on purpose, and never handed to a slot that ignores it.
+  ...[
+    [SRC, './tsconfig.test.json'],
+    [['service/**/*.ts'], './tsconfig.service.json'],
+    [['scripts/**/*.ts', 'e2e/**/*.ts', 'build/**/*.ts', '*.ts'], './tsconfig.node.json'],
+  ].map(([files, project]) => ({
+    files,
+    languageOptions: {
+      parserOptions: { project: [project], tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  })),
   {
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**'],
-    rules: browserOnlyInPlatform,
+    files: SRC,
+    ignores: ['src/platform/**', ...TESTS],
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_ONLY] },
   },
   {
-    // Screens and components call named operations only.
     files: ['src/pages/**', 'src/components/**', 'src/composables/**'],
+    ignores: TESTS,
     rules: {
-      'no-restricted-imports': ['error', { paths: [
-        { name: '@/core/http', message: 'Call an api/ operation instead.' },
-      ], patterns: [{ group: ['**/core/http'], message: 'Call an api/ operation instead.' }] }],
+      // "**/core/http" matches the alias and relative paths alike.
+      'no-restricted-imports': ['error', {
+        patterns: LOWER_LAYERS.map(([name, message]) => ({ group: [name, `**/${name.slice(2)}`], message })),
+      }],
     },
   },
 )

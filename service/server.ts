@@ -64,7 +64,7 @@ export async function buildServer(input: ServiceOptionsInput = {}): Promise<Stan
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
-    jsonParser(request, text, done)
+    void jsonParser(request, text, done)
   })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024 } })
 

@@ -66,7 +66,7 @@ describe('test controls', () => {
     await fetch(`${base}/__test/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/mapp/document', drop: true }) })
     await expect(fetch(`${base}/mapp/document`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"Code":"M001"}' })).rejects.toThrow()
     const next = await fetch(`${base}/mapp/document`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"Code":"M001"}' })
-    expect((await next.json()).code).toBe(1)
+    expect(((await next.json()) as { code: number }).code).toBe(1)
   })
 
   it('clock expires every access token while the refresh token still works', async () => {
