@@ -107,6 +107,19 @@ describe('usePoll', () => {
     expect(poll).toHaveBeenCalledTimes(1)
   })
 
+  it('resume before any start does not start ticking, and resume while running does not delay the next tick', async () => {
+    const poll = vi.fn(async () => undefined)
+    const { api } = setup(poll)
+    api.resume()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(poll).not.toHaveBeenCalled()
+    api.start()
+    await vi.advanceTimersByTimeAsync(6000)
+    api.resume()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(poll).toHaveBeenCalledTimes(1)
+  })
+
   it('stops with its scope and cannot be started again afterwards', async () => {
     const wait = deferred()
     const signals: PollSignal[] = []

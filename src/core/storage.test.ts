@@ -1,11 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeStore, logLines, resetFakes } from '@/test-support/fakePlatform'
+import * as keys from './storage'
 import { ORDER_STATUS_KEY, PRIVACY_AGREED_KEY, REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, storage, userStorage } from './storage'
 
 vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
 vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 
 beforeEach(resetFakes)
+
+// Stored data outlives releases: a renamed key would lose every technician's session or settings.
+describe('key names', () => {
+  it('are the names the store has always used', () => {
+    const named = Object.fromEntries(Object.entries(keys).filter(([name]) => name.endsWith('_KEY')))
+    expect(named).toEqual({
+      USER_INFO_KEY: 'userInfo', TOKEN_KEY: 'token', REFRESH_TOKEN_KEY: 'refreshToken', TOKEN_EXPIRE_TIME_KEY: 'tokenExpireTime',
+      USER_STATE_KEY: 'userState', PRIVACY_AGREED_KEY: 'privacy_agreed', SHOW_PRIVACY_DIALOG_CACHE_KEY: 'show_privacy_dialog_cache',
+      STATUS_BAR_HEIGHT_KEY: 'statusBarHeight', SAFE_AREA_TOP_KEY: 'safeAreaTop', APP_SYSTEM_INFO_KEY: 'app_system_info',
+      SYSTEM_INFO_CACHE_KEY: 'app_system_info', AUTH_FILTER_KEY: 'auth_filter_state', LOCATION_DATA_KEY: 'locationData',
+      MAP_CHOOSE_POINT_KEY: 'mapChoosePointData', ADDR_JUST_SELECTED_KEY: 'addrChoosePointJustSelected', REPAIRE_FIRST_ID_KEY: 'repaireFirstId',
+      ORDER_STATUS_KEY: 'orderStatus', WORK_AREA_SELECTED_KEY: 'workAreaSelectedData', VERIFY_CODE_COUNTDOWN_KEY: 'verifyCodeCountdown',
+      PUBLIC_IP_KEY: 'publicIP', NEW_ORDER_ALERT_KEY: 'newOrderAlert',
+    })
+  })
+})
 
 describe('storage', () => {
   it.each([
@@ -19,6 +36,7 @@ describe('storage', () => {
     ['list', [1, 'two', { three: 3 }]],
   ])('gives back a %s with its type', (_name, value) => {
     expect(storage.set('k', value)).toBe(true)
+    expect(logLines).toEqual([])
     expect(storage.get('k', 'default')).toEqual(value)
     expect(typeof storage.get('k')).toBe(typeof value)
   })

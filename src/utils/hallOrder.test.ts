@@ -8,6 +8,7 @@ import {
   formatTimeAgo,
   maskName,
   maskPhone,
+  type HallOrder,
   mergePolledCards,
   needsExpandToggle,
   removeCard,
@@ -112,6 +113,11 @@ describe('toHallCard', () => {
     expect(toHallCard({ serverId: 3 }, NOW)).toMatchObject({
       id: 3, time: '', distance: '0公里', userName: '未知', userPhone: '', address: '', images: [], description: '',
     })
+  })
+
+  it('shows a numeric distance and remark as text, and drops empty or non-text picture entries', () => {
+    const c = toHallCard({ serverId: '12', distance: 850, remark: 42, imgs: ['', null, 7, '/uploads/x.jpg'] } as unknown as HallOrder, NOW)
+    expect(c).toMatchObject({ id: 12, distance: '850', description: '42', images: ['/uploads/x.jpg'] })
   })
 
   it('ignores a list reply that is not a list and entries that are not records', () => {

@@ -92,6 +92,12 @@ describe('toOrderCard', () => {
     expect(card.workState).toBe(3)
   })
 
+  it('reads a serverId sent as text, and falls back past a null primary field and an empty-text latitude', () => {
+    const card = toOrderCard({ serverId: '42', userMobile: null, mobile: '138', userLat: '', lat: '30.5', userName: null, name: '周' })
+    expect([card.id, card.userMobile, card.userLat, card.userName]).toEqual([42, '138', 30.5, '周'])
+    expect(toOrderCard({ lat: '' }).userLat).toBe('')
+  })
+
   it.each([[0], [-3], [1.5], ['x']])('has no id for serverId %j', (serverId) => {
     expect(toOrderCard({ serverId }).id).toBeNull()
   })
@@ -123,6 +129,8 @@ describe('isOnDay', () => {
     ['2026/3/5 08:00', '2026-03-05', true],
     ['', '2026-03-05', false],
     ['garbage', '2026-03-05', false],
+    ['2026-04-05 10:00:00', '2026-03-05', false],
+    ['2025-03-05 10:00:00', '2026-03-05', false],
   ])('%j on %s → %s', (createDate, day, expected) => {
     expect(isOnDay(createDate, day)).toBe(expected)
   })
