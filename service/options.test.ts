@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { optionsFromEnv, resolveOptions } from './options'
-import { contentSecurityPolicy } from './staticSite'
+import { htmlPolicy, isApiPath } from './staticSite'
 import { formatTime, monthStart } from './model'
 
 describe('service options', () => {
@@ -24,10 +24,18 @@ describe('service options', () => {
   })
 
   it('allows a real AMap host and a tile host in the content security policy', () => {
-    const csp = contentSecurityPolicy({ amapHost: 'https://restapi.amap.com', mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png' })
-    expect(csp).toContain("connect-src 'self' https://restapi.amap.com")
-    expect(csp).toContain("img-src 'self' data: blob: https://tiles.example")
-    expect(contentSecurityPolicy({ amapHost: '', mapTileUrl: '' })).toContain("connect-src 'self';")
+    const csp = htmlPolicy({ amapHost: 'https://restapi.amap.com', mapTileUrl: 'http://tiles.example/{z}/{x}/{y}.png' })
+    expect(csp).toContain("connect-src 'self' https://restapi.amap.com;")
+    expect(csp).toContain("img-src 'self' data: blob: https: http://tiles.example;")
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(htmlPolicy({ amapHost: '', mapTileUrl: '' })).toContain("connect-src 'self';")
+  })
+
+  it.each([
+    ['/mapp/login', true], ['/mapp', true], ['/v3/place/text', true], ['/uploads/a.png', true],
+    ['/__sandbox/pay', true], ['/__test/reset', true], ['/mappings', false], ['/pages/mine/setting', false], ['/', false],
+  ])('%s is a service path: %s', (path, api) => {
+    expect(isApiPath(path)).toBe(api)
   })
 })
 

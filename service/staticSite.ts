@@ -2,41 +2,26 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { contentSecurityPolicy } from '../build/contentSecurityPolicy'
+import { SERVICE_PREFIXES } from '../src/api/paths'
 import type { ServiceOptions } from './options'
 
-const API_PREFIXES = ['/mapp/', '/v3/', '/v1/', '/uploads/', '/__sandbox/', '/__test/']
+// The test controls exist only in test mode, but their paths are the service's in every mode.
+const PREFIXES = [...SERVICE_PREFIXES, '/__test']
 
 /** True for paths that belong to the service rather than to the app's pages. */
 export function isApiPath(path: string): boolean {
-  return API_PREFIXES.some((p) => path.startsWith(p)) || path === '/mapp' || path === '/__test'
+  return PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))
 }
 
-function origin(url: string): string | null {
-  try {
-    const u = new URL(url.replace(/\{[a-z]\}/g, '0'))
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : null
-  } catch {
-    return null
-  }
-}
-
-/** The Content-Security-Policy of the app's HTML. */
-export function contentSecurityPolicy(options: Pick<ServiceOptions, 'amapHost' | 'mapTileUrl'>): string {
-  const connect = ["'self'"]
-  const amap = options.amapHost ? origin(options.amapHost) : null
-  if (amap) connect.push(amap)
-  const img = ["'self'", 'data:', 'blob:']
-  const tiles = options.mapTileUrl ? origin(options.mapTileUrl) : null
-  if (tiles) img.push(tiles)
-  return [
-    "default-src 'self'", "script-src 'self'", `connect-src ${connect.join(' ')}`, `img-src ${img.join(' ')}`,
-    "style-src 'self' 'unsafe-inline'", "font-src 'self' data:", "object-src 'none'", "frame-ancestors 'none'", "base-uri 'self'",
-  ].join('; ')
+/** The Content-Security-Policy header of the app's HTML. */
+export function htmlPolicy(options: Pick<ServiceOptions, 'amapHost' | 'mapTileUrl'>): string {
+  return contentSecurityPolicy({ connect: [options.amapHost], images: [options.mapTileUrl] }, 'header')
 }
 
 /** Serves the built app on the same origin; unknown page paths get index.html. */
 export async function registerStatic(app: FastifyInstance, options: ServiceOptions): Promise<{ sendIndex: ((reply: FastifyReply) => FastifyReply) | null }> {
-  const csp = contentSecurityPolicy(options)
+  const csp = htmlPolicy(options)
   const hasIndex = existsSync(join(options.staticDir, 'index.html'))
   if (!hasIndex) return { sendIndex: null }
   await app.register(fastifyStatic, {
