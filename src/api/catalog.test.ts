@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { applyApi, areaApi, commonApi, feedbackApi, repaireApi, userApi, vehicleApi } from './index'
 import { http } from '@/core/http'
+import { ignoreReply, post, put } from './define'
 import type { ApiPath } from './paths'
 
 vi.mock('@/core/http', () => {
@@ -79,18 +80,16 @@ describe('endpoint catalog', () => {
     const body = { id: 7, mobile: '13800000002' }
     const call = operation(group, name)
     const args = { body: [body], 'body, options': [body, options], 'options only': [options], fixed: [] }[form]
-    await expect(call(...args)).resolves.toEqual({ data: verb === 'put' ? 'put' : 'ok' })
+    await call(...args)
 
     const sent = vi.mocked(http[verb]).mock.calls
     expect(sent).toHaveLength(1)
-    const expected = {
-      body: [path, body],
-      'body, options': [path, body, options],
-      'options only': [path, {}, options],
-      fixed: [path, {}],
-    }[form]
-    expect(sent[0]).toEqual(expected)
-    if (form === 'body' || form === 'body, options') expect(sent[0][1]).toBe(body)
+    const [sentPath, sentBody, sentOptions] = sent[0]
+    expect(sentPath).toBe(path)
+    if (form === 'body' || form === 'body, options') expect(sentBody).toBe(body)
+    else expect(sentBody).toEqual({})
+    // Typed operations always pass their (possibly empty) options on; the others only when given.
+    expect(sentOptions ?? {}).toEqual(form === 'body, options' || form === 'options only' ? options : {})
   })
 
   it('lists every operation of every group in the table', () => {
@@ -108,17 +107,24 @@ describe('endpoint catalog', () => {
     expect(vi.mocked(http.post).mock.calls[1]).toEqual(['/mapp/get_deposit_page', {}, {}])
   })
 
+  it('hands the caller the decoded payload, not the client\'s record around it', async () => {
+    vi.mocked(http.post).mockResolvedValueOnce({ data: { applyState: '2', depositState: true } })
+    await expect(userApi.getUserState({ mobile: '1' })).resolves.toEqual({ applyState: 2, applyStateMsg: '', depositState: true })
+    vi.mocked(http.post).mockResolvedValueOnce({ data: undefined })
+    await expect(userApi.getUserState({ mobile: '1' })).resolves.toBeNull()
+  })
+
   it.each([
     [3, '/mapp/province_city?level=3'],
     [1, '/mapp/province_city?level=1'],
   ])('getCityList(%i) puts the level in the path and posts an empty body', async (level, path) => {
     await areaApi.getCityList(level)
-    expect(vi.mocked(http.post).mock.calls[0]).toEqual([path, {}])
+    expect(vi.mocked(http.post).mock.calls[0]).toEqual([path, {}, {}])
   })
 
   it('sendVerifyCodeRegister sends a body holding only the mobile', async () => {
     await userApi.sendVerifyCodeRegister('13800000002')
-    expect(vi.mocked(http.post).mock.calls[0]).toEqual(['/mapp/send_verifycode_register', { mobile: '13800000002' }])
+    expect(vi.mocked(http.post).mock.calls[0]).toEqual(['/mapp/send_verifycode_register', { mobile: '13800000002' }, {}])
   })
 
   it('refreshToken posts an empty body without a loading indicator', async () => {
@@ -132,6 +138,16 @@ describe('endpoint catalog', () => {
   ])('uploadFile(%j) uploads under the field name', async (args, expected) => {
     await commonApi.uploadFile(...(args as [string, string?]))
     expect(vi.mocked(http.upload).mock.calls[0]).toEqual(expected)
+  })
+
+  it('binds each verb only to the catalog paths served with it', () => {
+    // @ts-expect-error the service takes this path as PUT
+    post('/mapp/user/info', ignoreReply)
+    // @ts-expect-error not a path of the catalog
+    post('/mapp/not_there', ignoreReply)
+    // @ts-expect-error the service takes this path as POST
+    put('/mapp/login', ignoreReply)
+    expect(typeof put('/mapp/user/info', ignoreReply)).toBe('function')
   })
 })
 

@@ -30,6 +30,8 @@ describe('reply readers', () => {
   it('payload takes data, but not a null or absent one', () => {
     expect(payload({ data: { a: 1 } })).toEqual({ a: 1 })
     expect(payload({ data: null, x: 1 })).toEqual({ data: null, x: 1 })
+    expect(payload({ data: null })).toBeNull()
+    expect(payload({ data: undefined })).toBeNull()
     expect(payload([1])).toEqual([1])
   })
 

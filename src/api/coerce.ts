@@ -14,10 +14,15 @@ export function record(value: unknown): Json {
   return isRecord(value) ? value : {}
 }
 
-/** The payload of a call's result: its `data` when present and not null, else the result itself. */
+/**
+ * The payload of a call's result: its `data` when present and not null, else the result itself; null for
+ * the client's bare `{ data }` around an envelope that carried none (so that no decoder mistakes the
+ * wrapper for a record of the service).
+ */
 export function payload(result: unknown): unknown {
-  if (isRecord(result) && 'data' in result && result.data !== undefined && result.data !== null) return result.data
-  return result
+  if (!isRecord(result) || !('data' in result)) return result
+  if (result.data !== undefined && result.data !== null) return result.data
+  return Object.keys(result).length === 1 ? null : result
 }
 
 /** A text as sent, a finite number as its decimal text, else the fallback. */

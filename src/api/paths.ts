@@ -74,8 +74,11 @@ export const API_OPERATIONS = {
 type Operations = typeof API_OPERATIONS
 // Distributed over the groups: indexing the union of groups directly would keep only the names they share.
 type Entries<G> = G extends unknown ? G[keyof G] : never
+type Operation = Entries<Operations[keyof Operations]>
 /** The path of any operation of the catalog. */
-export type ApiPath = Entries<Operations[keyof Operations]>[1]
+export type ApiPath = Operation[1]
+/** The paths served with one verb: `post()` takes only POST paths, `put()` only PUT ones. */
+export type ApiPathOf<Verb extends 'POST' | 'PUT'> = Extract<Operation, readonly [Verb, string]>[1]
 
 /** The service's own path prefixes: the app's API, the map web service, the QR-code service, uploads and the sandbox. */
 export const SERVICE_PREFIXES = ['/mapp', '/v3', '/v1', '/uploads', '/__sandbox'] as const

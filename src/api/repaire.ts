@@ -1,28 +1,33 @@
-import { http } from '@/core/http'
-import type { CallOptions } from '@/core/http'
-import { callOptions } from './options'
+import { ignoreReply, post } from './define'
+import { API_OPERATIONS } from './paths'
+import {
+  decodeDateOrders, decodeHallOrders, decodeHallPage, decodeOrderDetail, decodeOrderSummaries,
+  type DateOrderSummary, type HallOrder, type HallPage, type HallPageQuery, type HallQuery, type MyOrderQuery,
+  type OrderIdRequest, type RepaireOrderDetail, type RepaireOrderSummary,
+} from './repaireTypes'
+
+export type * from './repaireTypes'
+
+const paths = API_OPERATIONS.repaireApi
 
 /** Repair orders: the hall, grabbing, the service steps and the technician's own orders. */
 export const repaireApi = {
-  /** The first or a later page of open orders nearby. */
-  getRepairePage: <T = unknown>(body: object) => http.post<T>('/mapp/page_repaire_list', body),
+  /** The first page of open orders nearby, with the total and the newest-order marker. */
+  getRepairePage: post<HallPageQuery, HallPage>(paths.getRepairePage[1], decodeHallPage),
   /** Orders newer than the hall's latest. */
-  jitRepaireList: <T = unknown>(body: object, options?: CallOptions) =>
-    http.post<T>('/mapp/jit_repaire_list', body, callOptions(options)),
+  jitRepaireList: post<HallQuery, HallOrder[]>(paths.jitRepaireList[1], decodeHallOrders),
   /** Grabs an open order. */
-  lockRepaireOrder: <T = unknown>(body: object, options?: CallOptions) =>
-    http.post<T>('/mapp/lock_repaire_order', body, callOptions(options)),
-  /** One order with its steps. */
-  getRepaireOrderDetail: <T = unknown>(body: object, options?: CallOptions) =>
-    http.post<T>('/mapp/repaire_order_detail', body, callOptions(options)),
+  lockRepaireOrder: post<OrderIdRequest, unknown>(paths.lockRepaireOrder[1], ignoreReply),
+  /** One order with its steps; null when the reply holds none. */
+  getRepaireOrderDetail: post<OrderIdRequest, RepaireOrderDetail | null>(paths.getRepaireOrderDetail[1], decodeOrderDetail),
   /** Step 1: set off. */
-  updateRepaireOrderStep1: <T = unknown>(body: object) => http.post<T>('/mapp/update_repaire_order_step1', body),
+  updateRepaireOrderStep1: post<OrderIdRequest, unknown>(paths.updateRepaireOrderStep1[1], ignoreReply),
   /** Step 2: start service. */
-  updateRepaireOrderStep2: <T = unknown>(body: object) => http.post<T>('/mapp/update_repaire_order_step2', body),
+  updateRepaireOrderStep2: post<OrderIdRequest, unknown>(paths.updateRepaireOrderStep2[1], ignoreReply),
   /** Step 3: finish service. */
-  updateRepaireOrderStep3: <T = unknown>(body: object) => http.post<T>('/mapp/update_repaire_order_step3', body),
-  /** The technician's orders by state. */
-  getMyRepaireOrder: <T = unknown>(body: object) => http.post<T>('/mapp/my_repaire_order', body),
+  updateRepaireOrderStep3: post<OrderIdRequest, unknown>(paths.updateRepaireOrderStep3[1], ignoreReply),
+  /** The technician's orders of one state tab (all at once). */
+  getMyRepaireOrder: post<MyOrderQuery, RepaireOrderSummary[]>(paths.getMyRepaireOrder[1], decodeOrderSummaries),
   /** The technician's orders of one calendar day. */
-  getMyRepaireOrderByDate: <T = unknown>(body: object) => http.post<T>('/mapp/my_repaire_order_date', body),
+  getMyRepaireOrderByDate: post<{ date: string }, DateOrderSummary[]>(paths.getMyRepaireOrderByDate[1], decodeDateOrders),
 }

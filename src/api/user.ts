@@ -1,30 +1,41 @@
 import { http } from '@/core/http'
 import type { CallOptions } from '@/core/http'
+import { ignoreReply, post, postEmpty, put } from './define'
 import { callOptions } from './options'
+import { API_OPERATIONS } from './paths'
+import {
+  decodeDepositPage, decodeDepositPayment, decodeMineRecord, decodeSession, decodeSessionUser, readUserState,
+  type DepositPage, type DepositPaymentOrder, type DepositPayRequest, type LoginRequest, type MineRecord,
+  type RegisterRequest, type SessionReply, type SessionUser, type UserInfoChange, type UserState,
+} from './userTypes'
+
+export type * from './userTypes'
+
+const paths = API_OPERATIONS.userApi
+const sendRegisterCode = post<{ mobile: string }, unknown>(paths.sendVerifyCodeRegister[1], ignoreReply)
 
 /** Account, deposit, wallet, ranking and message operations. */
 export const userApi = {
   /** Signs in with mobile number and password. */
-  login: <T = unknown>(body: object) => http.post<T>('/mapp/login', body),
+  login: post<LoginRequest, SessionReply>(paths.login[1], decodeSession),
   /** Registers a new technician with the SMS code. */
-  register: <T = unknown>(body: object) => http.post<T>('/mapp/register', body),
+  register: post<RegisterRequest, unknown>(paths.register[1], ignoreReply),
   /** Sends the registration SMS code to a mobile number. */
-  sendVerifyCodeRegister: <T = unknown>(mobile: string) => http.post<T>('/mapp/send_verifycode_register', { mobile }),
-  /** Asks for the deposit payment data. */
-  payDeposit: <T = unknown>(body: object) => http.post<T>('/mapp/pay_deposit', body),
-  /** The deposit record. */
-  getDepositPage: <T = unknown>(options?: CallOptions) => http.post<T>('/mapp/get_deposit_page', {}, callOptions(options)),
-  /** The profile record with its counters. */
-  getUserInfo: <T = unknown>(body: object, options?: CallOptions) => http.post<T>('/mapp/mine', body, callOptions(options)),
-  /** The account state (application and deposit). */
-  getUserState: <T = unknown>(body: object, options?: CallOptions) =>
-    http.post<T>('/mapp/user_state', body, callOptions(options)),
+  sendVerifyCodeRegister: (mobile: string): Promise<unknown> => sendRegisterCode({ mobile }),
+  /** Asks for the deposit payment data: the order information for each provider. */
+  payDeposit: post<DepositPayRequest, DepositPaymentOrder>(paths.payDeposit[1], decodeDepositPayment),
+  /** The deposit held and its movements. */
+  getDepositPage: postEmpty<DepositPage>(paths.getDepositPage[1], decodeDepositPage),
+  /** The profile record with its counters; null when the reply holds none. */
+  getUserInfo: post<{ mobile: string }, MineRecord | null>(paths.getUserInfo[1], decodeMineRecord),
+  /** The account state (application and deposit); null when the reply holds none. */
+  getUserState: post<{ mobile: string }, UserState | null>(paths.getUserState[1], readUserState),
   /** Changes the user record. */
-  updateUserInfo: <T = unknown>(body: object) => http.put<T>('/mapp/user/info', body),
+  updateUserInfo: put<UserInfoChange, SessionUser | null>(paths.updateUserInfo[1], decodeSessionUser),
   /** Ends the session at the service. */
   logout: <T = unknown>() => http.post<T>('/mapp/user/logout', {}),
   /** Renews the access token (the client adds the refresh token header). */
-  refreshToken: <T = unknown>() => http.post<T>('/mapp/refresh_token', {}, { loading: false }),
+  refreshToken: postEmpty<SessionReply>(paths.refreshToken[1], decodeSession, { loading: false }),
   /** Changes the password with the old one. */
   modifyPassword: <T = unknown>(body: object) => http.post<T>('/mapp/modify_password', body),
   /** Resets the password with an SMS code. */

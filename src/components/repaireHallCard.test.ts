@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RepaireHallCard from './repaireHallCard.vue'
 import { toHallCard } from '@/utils/hallOrder'
+import { decodeHallOrders } from '@/api/repaireTypes'
 
 const card = (remark: string, extra = {}) =>
-  toHallCard({ serverId: 4, name: '张三丰', mobile: '13912345678', distance: '2.5公里', address: '文三路', remark, imgs: ['/a.jpg', '/b.jpg'], ...extra })
+  toHallCard(decodeHallOrders([{ serverId: 4, name: '张三丰', mobile: '13912345678', distance: '2.5公里', address: '文三路', remark, imgs: ['/a.jpg', '/b.jpg'], ...extra }])[0])
 
 const grabButton = (w: ReturnType<typeof mount>) => w.findAll('button').find((b) => b.text().includes('立即抢单'))!
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { decodeOrderSummaries } from '@/api/repaireTypes'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: 'https://api.example' }))
@@ -42,7 +43,7 @@ const button = (card: ReturnType<ReturnType<typeof mountList>['find']>, text: st
 beforeEach(() => {
   resetFakes()
   Object.values(api).forEach((fn) => fn.mockReset())
-  api.getMyRepaireOrder.mockResolvedValue({ data: orders })
+  api.getMyRepaireOrder.mockResolvedValue(decodeOrderSummaries(orders))
   position.current = { latitude: 0, longitude: 0 }
   feedbackModule.showModal.mockImplementation(async () => ({ confirm: true, cancel: false }))
 })
@@ -91,7 +92,7 @@ describe('loading', () => {
   })
 
   it('treats a reply that is no list as no orders', async () => {
-    api.getMyRepaireOrder.mockResolvedValue({ data: { list: orders } })
+    api.getMyRepaireOrder.mockResolvedValue(decodeOrderSummaries({ list: orders }))
     const w = mountList()
     refreshIfEmpty(w)
     await flushPromises()
@@ -183,7 +184,7 @@ describe('service step from a card', () => {
     expect(button(cards(w)[0], '我已出发')!.attributes('disabled')).toBeDefined()
     expect(feedbackModule.showLoading).not.toHaveBeenCalled()
 
-    api.getMyRepaireOrder.mockResolvedValue({ data: [{ ...orders[0], workState: 2 }] })
+    api.getMyRepaireOrder.mockResolvedValue(decodeOrderSummaries([{ ...orders[0], workState: 2 }]))
     step.resolve({ data: null })
     await flushPromises()
     expect(toastTitles()).toEqual(['操作成功'])

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { deferred, fakeStore, feedbackModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
-import type { HallOrder } from '@/utils/hallOrder'
+import { decodeHallOrders, decodeHallPage, type HallOrder } from '@/api/repaireTypes'
 
 vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
 vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
@@ -39,7 +39,7 @@ const order = (id: number, extra: Partial<HallOrder> = {}): HallOrder => ({
   address: `地址${id}`, imgs: [], remark: '', ...extra,
 })
 const page = (ids: number[], firstId = Math.max(0, ...ids)) =>
-  ({ data: { totalSize: ids.length, list: ids.map((id) => order(id)), pageIndex: 1, firstId, totalPage: 1 } })
+  decodeHallPage({ totalSize: ids.length, list: ids.map((id) => order(id)), pageIndex: 1, firstId, totalPage: 1 })
 
 let scope: ReturnType<typeof effectScope>
 function mountHall() {
@@ -56,7 +56,7 @@ beforeEach(() => {
   verify.mockResolvedValue(OK)
   fakeStore.seed({ userInfo: { mobile: '13800000001' }, locationData: HERE })
   api.getRepairePage.mockResolvedValue(page([3, 2, 1]))
-  api.jitRepaireList.mockResolvedValue({ data: [] })
+  api.jitRepaireList.mockResolvedValue(decodeHallOrders([]))
   feedbackModule.showModal.mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => {
@@ -93,8 +93,8 @@ describe('showing the hall', () => {
   })
 
   it.each([
-    ['no orders', { data: { totalSize: 0, list: [] } }],
-    ['no data', { data: null }],
+    ['no orders', decodeHallPage({ totalSize: 0, list: [] })],
+    ['no data', decodeHallPage(null)],
   ])('%s: "暂时没有订单" and no poll', async (_case, reply) => {
     api.getRepairePage.mockResolvedValue(reply)
     const hall = mountHall()
@@ -106,7 +106,7 @@ describe('showing the hall', () => {
   })
 
   it('accepts total when totalSize is missing', async () => {
-    api.getRepairePage.mockResolvedValue({ data: { total: 1, list: [order(9)], firstId: 9 } })
+    api.getRepairePage.mockResolvedValue(decodeHallPage({ total: 1, list: [order(9)], firstId: 9 }))
     const hall = mountHall()
     await hall.onScreenShown()
     expect(ids(hall)).toEqual([9])
@@ -173,12 +173,12 @@ describe('the poll', () => {
   it('asks every 10 s with the marker and puts new orders in front, once each', async () => {
     const hall = mountHall()
     await hall.onScreenShown()
-    api.jitRepaireList.mockResolvedValue({ data: [order(5), order(4)] })
+    api.jitRepaireList.mockResolvedValue(decodeHallOrders([order(5), order(4)]))
     await vi.advanceTimersByTimeAsync(10000)
     expect(api.jitRepaireList).toHaveBeenCalledWith(expect.objectContaining({ firstId: 3, mobile: '13800000001' }), { loading: false })
     expect(ids(hall)).toEqual([5, 4, 3, 2, 1])
     // the marker does not move, so the next reply repeats 5 and 4
-    api.jitRepaireList.mockResolvedValue({ data: [order(6), order(5), order(4)] })
+    api.jitRepaireList.mockResolvedValue(decodeHallOrders([order(6), order(5), order(4)]))
     await vi.advanceTimersByTimeAsync(10000)
     expect(ids(hall)).toEqual([6, 5, 4, 3, 2, 1])
   })
@@ -186,7 +186,7 @@ describe('the poll', () => {
   it('keeps the list on a failed or empty poll', async () => {
     const hall = mountHall()
     await hall.onScreenShown()
-    api.jitRepaireList.mockRejectedValueOnce({ statusCode: 500 }).mockResolvedValueOnce({ data: [] })
+    api.jitRepaireList.mockRejectedValueOnce({ statusCode: 500 }).mockResolvedValueOnce([])
     await vi.advanceTimersByTimeAsync(20000)
     expect(ids(hall)).toEqual([3, 2, 1])
   })
@@ -198,7 +198,7 @@ describe('the poll', () => {
     api.jitRepaireList.mockReturnValue(slow.promise as never)
     await vi.advanceTimersByTimeAsync(50000)
     expect(api.jitRepaireList).toHaveBeenCalledTimes(1)
-    slow.resolve({ data: [order(7)] })
+    slow.resolve([order(7)])
     await settle()
     expect(ids(hall)[0]).toBe(7)
   })
@@ -213,7 +213,7 @@ describe('the poll', () => {
     api.getRepairePage.mockReturnValueOnce(reload.promise as never)
     const shown = hall.onScreenShown()
     await settle()
-    slow.resolve({ data: [order(8)] })
+    slow.resolve([order(8)])
     await settle()
     expect(hall.cards.value).toEqual([])
     reload.resolve(page([8, 3, 2, 1]))
@@ -271,7 +271,7 @@ describe('grabbing', () => {
     expect(toastTitles()).toContain('抢单成功')
     expect(feedbackModule.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '抢单成功', icon: 'success' }))
     expect(ids(hall)).toEqual([3, 1])
-    api.jitRepaireList.mockResolvedValue({ data: [order(2)] })
+    api.jitRepaireList.mockResolvedValue(decodeHallOrders([order(2)]))
     await vi.advanceTimersByTimeAsync(10000)
     expect(ids(hall)).toEqual([3, 1])
   })
@@ -326,7 +326,7 @@ describe('grabbing', () => {
 
 describe('cards', () => {
   it('toggles one card open and closed', async () => {
-    api.getRepairePage.mockResolvedValue({ data: { totalSize: 2, firstId: 2, list: [order(2, { remark: '长'.repeat(60) }), order(1)] } })
+    api.getRepairePage.mockResolvedValue(decodeHallPage({ totalSize: 2, firstId: 2, list: [order(2, { remark: '长'.repeat(60) }), order(1)] }))
     const hall = mountHall()
     await hall.onScreenShown()
     const other = hall.cards.value[1]

@@ -8,7 +8,6 @@ import {
   buildHallPageQuery,
   buildHallQuery,
   formatLocationLabel,
-  hallTotal,
   mergePolledCards,
   removeCard,
   toHallCards,
@@ -17,21 +16,11 @@ import {
 } from '@/utils/hallOrder'
 import { mapUtil } from '@/utils/map'
 import { REPAIRE_FIRST_ID_KEY, storage, userStorage } from '@/core/storage'
-import { replyData } from '@/utils/reply'
 import { usePoll, type PollSignal } from './usePoll'
 
 const log = logger('composables/useOrderHall.ts')
 
 export const HALL_POLL_INTERVAL = 10000
-
-interface HallPage {
-  totalSize?: number
-  total?: number
-  list?: unknown
-  pageIndex?: number
-  firstId?: number
-  totalPage?: number
-}
 
 /**
  * The order hall: eligibility, position, the first page of nearby orders, the poll of newer ones and
@@ -124,17 +113,17 @@ export function useOrderHall() {
         return
       }
       firstId = 0
-      const data = replyData(await repaireApi.getRepairePage(buildHallPageQuery(input))) as HallPage | undefined
+      const page = await repaireApi.getRepairePage(buildHallPageQuery(input))
       if (disposed) return
-      if (!data || typeof data !== 'object' || hallTotal(data) === 0) {
+      if (page.total === 0) {
         poll.stop()
         showEmptyState('暂时没有订单', true)
         return
       }
       showEmpty.value = false
-      const list = toHallCards(data.list)
+      const list = toHallCards(page.list)
       if (list.length) setList(mergePolledCards([], list))
-      const marker = Number(data.firstId) || 0
+      const marker = page.firstId
       if (marker) {
         firstId = marker
         storage.set(REPAIRE_FIRST_ID_KEY, marker)
@@ -157,9 +146,9 @@ export function useOrderHall() {
       if (!check.canRepaire || signal.stale) return
       const input = queryInput()
       if (!input) return
-      const list = replyData(await repaireApi.jitRepaireList(buildHallQuery(firstId, input), { loading: false }))
+      const list = await repaireApi.jitRepaireList(buildHallQuery(firstId, input), { loading: false })
       // A show or a restart since the poll went out replaced the list it was meant for.
-      if (signal.stale || !Array.isArray(list) || list.length === 0) return
+      if (signal.stale || list.length === 0) return
       cards.value = mergePolledCards(cards.value, toHallCards(list), grabbed)
     } catch (error) {
       log.error('获取最新订单失败:', error)

@@ -1,12 +1,13 @@
 import { ref, shallowRef } from 'vue'
 import { repaireApi } from '@/api'
+import type { OrderIdRequest } from '@/api/repaire'
 import { showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { navigateTo } from '@/platform/router'
 import type { StepNumber } from '@/utils/repaireOrder'
 import { failureMessage } from '@/utils/reply'
 
-const STEP_REQUESTS: Record<StepNumber, (body: object) => Promise<unknown>> = {
+const STEP_REQUESTS: Record<StepNumber, (body: OrderIdRequest) => Promise<unknown>> = {
   1: (body) => repaireApi.updateRepaireOrderStep1(body),
   2: (body) => repaireApi.updateRepaireOrderStep2(body),
   3: (body) => repaireApi.updateRepaireOrderStep3(body),

@@ -79,7 +79,7 @@ const table: Row[] = [
   ['200 code 0 with a non-text message', { status: 200, body: { code: 0, message: { x: 1 } } }, '/mapp/mine', '-', ['请求失败'], 'body', 'kept'],
   ['200 code "1" as text', { status: 200, body: { code: '1', data: 1 } }, '/mapp/mine', '-', ['请求失败'], 'body', 'kept'],
   ['200 code 500', { status: 200, body: { code: 500, message: '服务异常' } }, '/mapp/mine', '-', ['服务异常'], 'body', 'kept'],
-  ['200 with a list body', { status: 200, body: [1, 2] }, '/mapp/mine', '-', ['请求失败'], 'body', 'kept'],
+  ['200 with a list body', { status: 200, body: [1, 2] }, '/mapp/mine', '-', ['响应数据格式错误'], 'raw', 'kept'],
   ['200 code 401 on refresh, message', { status: 200, body: { code: 401, message: '刷新令牌已失效' } }, REFRESH, '-', ['刷新令牌已失效'], 'body', 'cleared'],
   ['200 code 401 on refresh', { status: 200, body: { code: 401 } }, REFRESH, '-', ['登录已过期，请重新登录'], 'body', 'cleared'],
   ['200 code 401, refresh ok', { status: 200, body: { code: 401 } }, '/mapp/mine', 'ok', [], { reject: RETRY_ENVELOPE }, 'renewed'],

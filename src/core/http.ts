@@ -3,6 +3,7 @@ import type { HttpMethod, RawResponse } from '@/platform/request'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { BASE_URL } from '@/config'
+import { isRecord } from '@/api/coerce'
 import { REFRESH_TOKEN_KEY, TOKEN_KEY, storage } from './storage'
 import { device } from './device'
 
@@ -78,10 +79,6 @@ export const config = {
   baseURL: BASE_URL,
   timeout: 10000,
   header: { 'Content-Type': 'application/json' } as Record<string, string>,
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object'
 }
 
 function textOr(value: unknown, fallback: string): string {

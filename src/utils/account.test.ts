@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeStore, feedbackModule, resetFakes } from '@/test-support/fakePlatform'
-import { blockedAccountUrl, pageAfterSignIn, passwordSignIn, payloadOf, storeLoginSession } from './account'
+import { decodeSession, readUserState } from '@/api/userTypes'
+import { blockedAccountUrl, pageAfterSignIn, passwordSignIn, storeLoginSession } from './account'
 
 vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
 vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
@@ -15,8 +16,7 @@ describe('blockedAccountUrl', () => {
     [1, null],
     [0, '/pages/other/error?message=' + encodeURIComponent('账号已被禁用，请联系管理员')],
     [2, '/pages/other/error?message=' + encodeURIComponent('账号状态异常，无法登录')],
-    ['1', '/pages/other/error?message=' + encodeURIComponent('账号状态异常，无法登录')],
-    [undefined, '/pages/other/error?message=' + encodeURIComponent('账号状态异常，无法登录')],
+    [null, '/pages/other/error?message=' + encodeURIComponent('账号状态异常，无法登录')],
   ])('enable %j → %j', (enable, url) => {
     expect(blockedAccountUrl(enable)).toBe(url)
   })
@@ -30,15 +30,15 @@ describe('pageAfterSignIn', () => {
     [{}, '/pages/login/apply', false],
     [null, '/pages/login/apply', false],
   ])('%j → %s', (state, url, tab) => {
-    expect(pageAfterSignIn(state)).toEqual({ url, tab })
+    expect(pageAfterSignIn(readUserState(state))).toEqual({ url, tab })
   })
 })
 
 describe('storeLoginSession', () => {
-  const reply = {
+  const reply = decodeSession({
     token: 't1', refreshToken: 'r1', account: 'a', mobile: '13800000009', trueName: '', avatarImg: '',
     enable: 1, registerApplyState: 0, extra: 'not kept',
-  }
+  })
 
   it('stores the token, the six user fields, the refresh token and a 12-hour expiry', () => {
     storeLoginSession(reply, 1000)
@@ -52,7 +52,7 @@ describe('storeLoginSession', () => {
 
   it('keeps a stored refresh token when the reply has none', () => {
     fakeStore.seed({ refreshToken: 'old' })
-    storeLoginSession({ ...reply, refreshToken: undefined }, 1000)
+    storeLoginSession({ ...reply, refreshToken: '' }, 1000)
     expect(fakeStore.peek('refreshToken')).toBe('old')
   })
 
@@ -64,36 +64,25 @@ describe('storeLoginSession', () => {
 
 describe('passwordSignIn', () => {
   it('stores the session of an enabled account', async () => {
-    api.login.mockResolvedValue({ code: 1, data: { token: 't1', enable: 1, mobile: '13800000001' } })
+    api.login.mockResolvedValue(decodeSession({ token: 't1', enable: 1, mobile: '13800000001' }))
     await expect(passwordSignIn('13800000001', 'pw')).resolves.toBeNull()
     expect(api.login).toHaveBeenCalledWith({ mobile: '13800000001', password: 'pw' })
     expect(fakeStore.peek('token')).toBe('t1')
   })
 
   it('stores nothing for a disabled account and names its page', async () => {
-    api.login.mockResolvedValue({ code: 1, data: { token: 't1', enable: 0 } })
+    api.login.mockResolvedValue(decodeSession({ token: 't1', enable: 0, mobile: '13800000003' }))
     await expect(passwordSignIn('13800000003', 'pw')).resolves.toBe(blockedAccountUrl(0))
     expect(fakeStore.peek('token')).toBeUndefined()
   })
 
   it.each([
     ['a refused sign-in', () => api.login.mockRejectedValue({ code: 0, message: '手机号或密码错误' })],
-    ['a reply without a token', () => api.login.mockResolvedValue({ code: 1, data: { enable: 1 } })],
+    ['a reply without a token', () => api.login.mockResolvedValue(decodeSession({ enable: 1, mobile: '13800000001' }))],
   ])('rejects on %s and takes the loading down', async (_name, arrange) => {
     arrange()
     await expect(passwordSignIn('13800000001', 'pw')).rejects.toBeDefined()
     expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '登录中...' })
     expect(feedbackModule.hideLoading).toHaveBeenCalledTimes(1)
-  })
-})
-
-describe('payloadOf', () => {
-  it.each([
-    [{ data: { a: 1 } }, { a: 1 }],
-    [{ data: null, a: 1 }, { data: null, a: 1 }],
-    [{ a: 1 }, { a: 1 }],
-    [undefined, undefined],
-  ])('%j → %j', (result, payload) => {
-    expect(payloadOf(result)).toEqual(payload)
   })
 })

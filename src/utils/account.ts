@@ -1,59 +1,27 @@
 // Sign-in rules shared by the login and registration screens.
-import { userApi } from '@/api/user'
+import { userApi, type SessionReply, type UserState } from '@/api/user'
 import type { PageUrl } from '@/pageTable'
 import { hideLoading, showLoading } from '@/platform/feedback'
-import { SESSION_LIFETIME_MS, auth, type UserInfo } from './auth'
+import { SESSION_LIFETIME_MS, auth } from './auth'
 
 export const DISABLED_ACCOUNT_TEXT = '账号已被禁用，请联系管理员'
 export const ABNORMAL_ACCOUNT_TEXT = '账号状态异常，无法登录'
 
-export interface LoginReply {
-  token?: string
-  refreshToken?: string
-  account?: string
-  mobile?: string
-  trueName?: string
-  avatarImg?: string
-  enable?: unknown
-  registerApplyState?: unknown
-}
-
 /** The error page address for an account that may not sign in; null when `enable` is 1. */
-export function blockedAccountUrl(enable: unknown): PageUrl | null {
+export function blockedAccountUrl(enable: number | null): PageUrl | null {
   if (enable === 1) return null
   const text = enable === 0 ? DISABLED_ACCOUNT_TEXT : ABNORMAL_ACCOUNT_TEXT
   return `/pages/other/error?message=${encodeURIComponent(text)}`
 }
 
-/** The payload of an api result: its `data`, else the result itself. */
-export function payloadOf<T>(result: unknown): T {
-  if (result && typeof result === 'object' && 'data' in result) {
-    const data = (result as { data: unknown }).data
-    if (data !== undefined && data !== null) return data as T
-  }
-  return result as T
-}
-
-/** The six user-record fields kept from a login reply. */
-export function userInfoFromLogin(reply: LoginReply): Partial<UserInfo> {
-  return {
-    account: reply.account,
-    mobile: reply.mobile,
-    trueName: reply.trueName,
-    avatarImg: reply.avatarImg,
-    enable: reply.enable as number,
-    registerApplyState: reply.registerApplyState,
-  }
-}
-
-/** Stores the session of a login reply: token, user record, refresh token when given, a 12-hour expiry. */
-export function storeLoginSession(reply: LoginReply, now = Date.now()): void {
+/** Stores the session of a login reply: token, the six user fields, refresh token when given, a 12-hour expiry. */
+export function storeLoginSession(reply: SessionReply, now = Date.now()): void {
   if (!reply.token) throw new Error('登录返回数据缺少 token')
   auth.saveLoginData({
     token: reply.token,
     refreshToken: reply.refreshToken,
     expireTime: now + SESSION_LIFETIME_MS,
-    userInfo: userInfoFromLogin(reply),
+    userInfo: reply.user ?? {},
   })
 }
 
@@ -64,7 +32,7 @@ export function storeLoginSession(reply: LoginReply, now = Date.now()): void {
 export async function passwordSignIn(mobile: string, password: string): Promise<PageUrl | null> {
   showLoading({ title: '登录中...' })
   try {
-    const reply = payloadOf<LoginReply>(await userApi.login({ mobile, password })) ?? {}
+    const reply = await userApi.login({ mobile, password })
     const blocked = blockedAccountUrl(reply.enable)
     if (!blocked) storeLoginSession(reply)
     return blocked
@@ -74,9 +42,9 @@ export async function passwordSignIn(mobile: string, password: string): Promise<
 }
 
 /** Where a signed-in technician goes by his account state: the join application until he has applied. */
-export function pageAfterSignIn(state: { applyState?: unknown } | null | undefined): { url: PageUrl; tab: boolean } {
-  const applyState = state?.applyState
-  if (applyState === undefined || applyState === null || applyState === 0 || applyState === '0') {
+export function pageAfterSignIn(state: Pick<UserState, 'applyState'> | null): { url: PageUrl; tab: boolean } {
+  const applyState = state?.applyState ?? null
+  if (applyState === null || applyState === 0) {
     return { url: '/pages/login/apply', tab: false }
   }
   return { url: '/pages/repaire/home', tab: true }

@@ -1,7 +1,9 @@
 import { getCurrentPages, reLaunch } from '@/platform/router'
 import { logger } from '@/platform/log'
 import { withLock } from '@/platform/locks'
+import { isRecord } from '@/api/coerce'
 import { userApi } from '@/api/user'
+import { readUserState, type UserState } from '@/api/userTypes'
 import { setSessionHooks, type CallOptions } from '@/core/http'
 import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, TOKEN_KEY, USER_INFO_KEY, USER_STATE_KEY, storage, userStorage } from '@/core/storage'
 
@@ -20,20 +22,12 @@ export interface UserInfo {
   trueName: string
   avatarImg: string
   /** 1 enabled, 0 disabled, anything else abnormal */
-  enable: number
+  enable: number | null
   registerApplyState?: unknown
   [field: string]: unknown
 }
 
-/** The account state under "userState". */
-export interface UserState {
-  /** 0 not applied, 1 under review, 2 approved */
-  applyState: number
-  applyStateMsg?: string
-  /** true when the deposit is paid */
-  depositState: boolean
-  [field: string]: unknown
-}
+export type { UserState }
 
 export interface RefreshResult {
   token: string
@@ -54,12 +48,6 @@ export interface LoginData {
 export interface PageEntry {
   path: string
   style?: { allowAnyMouse?: boolean }
-}
-
-const USER_INFO_FIELDS = ['account', 'mobile', 'trueName', 'avatarImg', 'enable', 'registerApplyState'] as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object'
 }
 
 function nonEmptyText(value: unknown): value is string {
@@ -140,19 +128,16 @@ async function runRefresh(): Promise<RefreshResult> {
       throw new Error('刷新 token 不存在')
     }
     log.log('开始刷新 token，refreshToken 存在')
-    const result: unknown = await userApi.refreshToken()
-    const payload = isRecord(result) && result.data !== undefined && result.data !== null ? result.data : result
-    if (!isRecord(payload) || !nonEmptyText(payload.token)) throw new Error('刷新 token 失败：返回数据格式错误')
+    const reply = await userApi.refreshToken()
+    if (!reply.token) throw new Error('刷新 token 失败：返回数据格式错误')
 
-    userStorage.setToken(payload.token)
-    const refreshToken = nonEmptyText(payload.refreshToken) ? payload.refreshToken : undefined
+    userStorage.setToken(reply.token)
+    const refreshToken = reply.refreshToken || undefined
     if (refreshToken) storage.set(REFRESH_TOKEN_KEY, refreshToken)
-    if ((payload.account ?? null) !== null || (payload.mobile ?? null) !== null) {
-      userStorage.setUserInfo(Object.fromEntries(USER_INFO_FIELDS.map((field) => [field, payload[field]])))
-    }
+    if (reply.user) userStorage.setUserInfo(reply.user)
     const expireTime = Date.now() + SESSION_LIFETIME_MS
     storage.set(TOKEN_EXPIRE_TIME_KEY, expireTime)
-    return { token: payload.token, refreshToken, expireTime }
+    return { token: reply.token, refreshToken, expireTime }
   } catch (error) {
     log.error('刷新 token 失败:', summarize(error))
     log.error('错误详情:', failureDetails(error))
@@ -260,10 +245,7 @@ async function logout(): Promise<void> {
 }
 
 async function getUserState(force = false, options?: CallOptions): Promise<UserState> {
-  const cached = () => {
-    const state = storage.get<unknown>(USER_STATE_KEY)
-    return isRecord(state) ? (state as UserState) : null
-  }
+  const cached = () => readUserState(storage.get<unknown>(USER_STATE_KEY))
   try {
     if (!force) {
       const state = cached()
@@ -271,11 +253,11 @@ async function getUserState(force = false, options?: CallOptions): Promise<UserS
     }
     const user = userStorage.getUserInfo<Partial<UserInfo>>()
     if (!isRecord(user) || !user.mobile) throw new Error('用户信息不存在或手机号为空')
-    const result = await userApi.getUserState<UserState>({ mobile: user.mobile }, options)
+    const state = await userApi.getUserState({ mobile: user.mobile }, options)
     // A reply without a state record must not replace a good cached one.
-    if (!isRecord(result?.data) || Array.isArray(result.data)) throw new Error('用户状态数据格式错误')
-    storage.set(USER_STATE_KEY, result.data)
-    return result.data
+    if (!state) throw new Error('用户状态数据格式错误')
+    storage.set(USER_STATE_KEY, state)
+    return state
   } catch (error) {
     log.error('获取用户状态失败:', summarize(error))
     const state = cached()

@@ -15,7 +15,9 @@ const { commonApi } = await import('@/api')
 const { cacheSystemInfo } = await import('@/utils/systemInfo')
 const getSysSetting = vi.mocked(commonApi.getSysSetting)
 
-const gate = (value: unknown) => getSysSetting.mockResolvedValue({ data: value })
+const { decodeSettingValue } = await import('@/api/common')
+// The operation resolves with the value its decoder reads from the reply's payload.
+const gate = (value: unknown) => getSysSetting.mockResolvedValue(decodeSettingValue(value))
 
 beforeEach(() => {
   resetFakes()

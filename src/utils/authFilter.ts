@@ -1,4 +1,6 @@
 import { commonApi } from '@/api'
+import { isRecord } from '@/api/coerce'
+import { parseSysSettingValue } from '@/api/common'
 import { showModal } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { AUTH_FILTER_KEY, PRIVACY_AGREED_KEY, storage } from '@/core/storage'
@@ -35,23 +37,7 @@ export const AUTH_DIALOG_MAP: Readonly<Record<string, AuthDialogText>> = {
 
 const FALLBACK_DIALOG: AuthDialogText = { title: '权限申请', content: '需要您的授权后才能继续使用当前功能。', confirmText: '确定', cancelText: '取消' }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The value of a system-setting reply: its data (or itself), a text or number as is, a record's first value field. */
-export function parseSysSettingValue(reply: unknown): unknown {
-  const value = isRecord(reply) && 'data' in reply ? reply.data : reply
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'string' || typeof value === 'number') return value
-  if (isRecord(value)) {
-    for (const field of ['fanhui', 'value', 'data', 'content']) {
-      const found = value[field]
-      if (found !== undefined && found !== null) return found
-    }
-  }
-  return ''
-}
+export { parseSysSettingValue }
 
 /** The dialog texts of a kind (the generic ones for a kind without its own). */
 export function getAuthDialogConfig(kind: string): AuthDialogText {
@@ -85,8 +71,7 @@ export async function evaluateAuthRequirement(kind: string): Promise<{ allowed: 
   if (!kind) return { allowed: false }
   let settingValue: string
   try {
-    const reply = await commonApi.getSysSetting({ code: SHOW_PRIVACY_DIALOG_CODE })
-    settingValue = String(parseSysSettingValue(reply)).trim()
+    settingValue = await commonApi.getSysSetting({ code: SHOW_PRIVACY_DIALOG_CODE })
   } catch (error) {
     log.error('获取授权配置失败:', error)
     return { allowed: false }

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import {
-  depositRecordView, filterAmountInput, isPayableAmount, pickOrderInfo, suggestedDeposit, toDepositRecords,
-} from './deposit'
+import { depositRecordView, filterAmountInput, isPayableAmount, suggestedDeposit } from './deposit'
 
 describe('filterAmountInput', () => {
   it.each([
@@ -46,47 +44,17 @@ describe('isPayableAmount', () => {
 describe('suggestedDeposit', () => {
   it.each([
     ['300', 300],
-    [300, 300],
     ['250.5', 250.5],
     ['abc', 200],
     ['0', 200],
     ['', 200],
-    [undefined, 200],
-    [-10, 200],
+    ['-10', 200],
   ])('%j → %j', (value, n) => {
     expect(suggestedDeposit(value)).toBe(n)
   })
 })
 
-describe('pickOrderInfo', () => {
-  const wx = { sandboxPayId: 'p1', amount: 200 }
-  it.each([
-    ['alipay', { aliPayRawdata: 'sandbox_pay_id=p1', orderInfo: 'other' }, 'sandbox_pay_id=p1'],
-    ['alipay', { orderInfo: 'sandbox_pay_id=p2' }, 'sandbox_pay_id=p2'],
-    ['alipay', { wxPayOrderInfo: wx }, undefined],
-    ['alipay', { aliPayRawdata: '' }, undefined],
-    ['wxpay', { wxPayOrderInfo: wx, orderInfo: 'other' }, wx],
-    ['wxpay', { orderInfo: 'x' }, 'x'],
-    ['wxpay', { aliPayRawdata: 'a' }, { aliPayRawdata: 'a' }], // the whole reply
-    ['wxpay', 'raw text', 'raw text'],
-    ['wxpay', null, undefined],
-    ['wxpay', {}, undefined],
-    ['alipay', 'raw text', undefined],
-  ] as const)('%s with %j → %j', (provider, data, info) => {
-    expect(pickOrderInfo(provider, data)).toEqual(info)
-  })
-})
-
 describe('deposit records', () => {
-  it('reads the list with defaults for missing fields', () => {
-    expect(toDepositRecords([{ title: '缴纳保证金', deposit: '200', date: '2024-05-01 08:00:00' }, {}])).toEqual([
-      { title: '缴纳保证金', amount: 200, date: '2024-05-01 08:00:00' },
-      { title: '', amount: 0, date: '' },
-    ])
-    expect(toDepositRecords(undefined)).toEqual([])
-    expect(toDepositRecords({ list: [] })).toEqual([])
-  })
-
   it.each([
     [200, '+200.00', 'plus'],
     [-200, '-200.00', 'minus'],

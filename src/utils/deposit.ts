@@ -1,6 +1,8 @@
-// Rules of the deposit screens: the amount field, the suggested amount, the payment data, the records.
-import type { PaymentProvider } from '@/platform/payment'
-import { formatDateOrText, formatSignedMoney, toNumber } from './format'
+// Rules of the deposit screens: the amount field, the suggested amount, the records.
+import type { DepositRecord } from '@/api/userTypes'
+import { formatDateOrText, formatSignedMoney } from './format'
+
+export type { DepositRecord }
 
 export const DEFAULT_SUGGESTED_DEPOSIT = 200
 
@@ -29,52 +31,9 @@ export function isPayableAmount(text: string): boolean {
 }
 
 /** The suggested deposit from the setting's value; the default when it is not a number above 0. */
-export function suggestedDeposit(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''))
+export function suggestedDeposit(value: string): number {
+  const n = Number.parseFloat(value)
   return Number.isFinite(n) && n > 0 ? n : DEFAULT_SUGGESTED_DEPOSIT
-}
-
-export interface DepositPaymentOrder {
-  aliPayRawdata?: string
-  wxPayOrderInfo?: unknown
-  orderInfo?: unknown
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
-/** The order information to hand to the payment service for the provider; undefined when there is none. */
-export function pickOrderInfo(provider: PaymentProvider, data: unknown): unknown {
-  if (!data || typeof data !== 'object') return present(data) && provider === 'wxpay' ? data : undefined
-  const order = data as DepositPaymentOrder
-  if (provider === 'alipay') {
-    if (present(order.aliPayRawdata)) return order.aliPayRawdata
-    return present(order.orderInfo) ? order.orderInfo : undefined
-  }
-  if (present(order.wxPayOrderInfo)) return order.wxPayOrderInfo
-  if (present(order.orderInfo)) return order.orderInfo
-  // An empty record carries nothing the payment service could settle.
-  return Object.keys(order).length ? data : undefined
-}
-
-export interface DepositRecord {
-  title: string
-  amount: number
-  date: string
-}
-
-/** The movements of a deposit page reply as records; [] when the reply has no list. */
-export function toDepositRecords(list: unknown): DepositRecord[] {
-  if (!Array.isArray(list)) return []
-  return list.map((item) => {
-    const r = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>
-    return {
-      title: r.title === undefined || r.title === null ? '' : String(r.title),
-      amount: toNumber(r.deposit),
-      date: r.date === undefined || r.date === null ? '' : String(r.date),
-    }
-  })
 }
 
 export type AmountTone = 'plus' | 'minus' | 'zero'

@@ -14,10 +14,19 @@ describe('formatDate', () => {
     expect(formatDate(value, pattern)).toBe(text)
   })
 
-  it('reads a text with a zone as that moment, shown in local time', () => {
-    const d = new Date('2024-05-01T00:00:00Z')
-    expect(formatDate('2024-05-01T00:00:00Z')).toBe(formatDate(d))
+  it.each([
+    ['2024-05-01T00:00:00Z', Date.UTC(2024, 4, 1)],
+    ['2024-05-01T08:00:00+08:00', Date.UTC(2024, 4, 1)],
+    ['2024-05-01T05:30+0530', Date.UTC(2024, 4, 1)],
+    ['2024-04-30T19:00:00.25-05:00', Date.UTC(2024, 4, 1, 0, 0, 0, 250)],
+  ])('reads %s with its zone as that moment', (text, moment) => {
+    expect(parseDate(text)?.getTime()).toBe(moment)
   })
+
+  it.each(['2024-02-30T00:00:00Z', '2024-05-01T24:00:00Z', '2024-05-01T00:00:00+08:75', '2024-05-01T00:00:00 GMT', 'Wed May 01 2024'])(
+    'reads no moment from %j', (text) => {
+      expect(parseDate(text)).toBeNull()
+    })
 
   it.each(['', 'yesterday', '2024-02-30 10:00', '2024-05-01 25:00', null, undefined, {}, NaN])(
     'gives "" for %j', (value) => {

@@ -1,31 +1,47 @@
 // General formatting helpers: dates, amounts.
+import { num } from '@/api/coerce'
 
 const LOCAL_DATE_TIME = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/
+// An ISO time with its zone ("Z", "+08:00", "+0800"): the moment it names, whatever the phone's zone.
+const ZONED_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?(?:Z|([+-])(\d{2}):?(\d{2}))$/
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0')
 }
 
-/** The moment a date value names: a Date, milliseconds since the epoch, or a date text (without a zone it is local time); null when it names none. */
+function localDate(m: RegExpExecArray): Date | null {
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((p) => (p === undefined ? 0 : Number(p)))
+  const d = new Date(year, month - 1, day, hour, minute, second)
+  // Reject rolled-over values such as 2024-02-30.
+  if (d.getMonth() !== month - 1 || d.getDate() !== day || hour > 23 || minute > 59 || second > 59) return null
+  return d
+}
+
+function zonedDate(z: RegExpExecArray): Date | null {
+  const [year, month, day, hour, minute, second, offsetHours, offsetMinutes] = [1, 2, 3, 4, 5, 6, 9, 10]
+    .map((i) => (z[i] === undefined ? 0 : Number(z[i])))
+  if (hour > 23 || minute > 59 || second > 59 || offsetMinutes > 59) return null
+  const ms = z[7] === undefined ? 0 : Number(z[7].padEnd(3, '0'))
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms))
+  if (utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day) return null
+  const offset = (z[8] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes)
+  return new Date(utc.getTime() - offset * 60000)
+}
+
+/**
+ * The moment a date value names: a Date, milliseconds since the epoch, or a date text (local time without a
+ * zone, the named moment with one); null when it names none. Texts are read by pattern only, never by the
+ * engine's own date parsing.
+ */
 export function parseDate(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value
   if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null
   if (typeof value !== 'string') return null
   const text = value.trim()
-  if (!text) return null
-  const m = LOCAL_DATE_TIME.exec(text)
-  if (m) {
-    const [year, month, day, hour, minute, second] = m.slice(1).map((p) => (p === undefined ? 0 : Number(p)))
-    const d = new Date(year, month - 1, day, hour, minute, second)
-    // Reject rolled-over values such as 2024-02-30.
-    if (d.getMonth() !== month - 1 || d.getDate() !== day || hour > 23 || minute > 59 || second > 59) return null
-    return d
-  }
-  if (/^\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/.test(text)) {
-    const d = new Date(text)
-    return Number.isNaN(d.getTime()) ? null : d
-  }
-  return null
+  const local = LOCAL_DATE_TIME.exec(text)
+  if (local) return localDate(local)
+  const zoned = ZONED_DATE_TIME.exec(text)
+  return zoned ? zonedDate(zoned) : null
 }
 
 /** A date in local time by a pattern of YYYY, MM, DD, HH, mm, ss; '' when the value names no date. */
@@ -50,14 +66,7 @@ export function formatDateOrText(value: unknown, pattern = 'YYYY-MM-DD HH:mm'): 
 }
 
 /** A number or numeric text as a number; the fallback for anything else (empty text included). */
-export function toNumber(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim())
-    return Number.isFinite(n) ? n : fallback
-  }
-  return fallback
-}
+export const toNumber = num
 
 /** A money amount with two decimals ("12.50"); non-numbers count as 0. */
 export function formatMoney(value: unknown): string {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import { decodeHallOrders } from '@/api/repaireTypes'
 import {
   buildHallPageQuery,
   buildHallQuery,
-  hallTotal,
   formatLocationLabel,
   formatTimeAgo,
   maskName,
@@ -13,9 +13,10 @@ import {
   needsExpandToggle,
   removeCard,
   toHallCard,
-  toHallCards,
   type HallOrderCard,
 } from './hallOrder'
+
+const order = (raw: Record<string, unknown>) => decodeHallOrders([raw])[0]
 
 const NOW = new Date(2026, 2, 15, 12, 0, 0).getTime()
 const ago = (ms: number) => {
@@ -99,10 +100,10 @@ describe('needsExpandToggle', () => {
 
 describe('toHallCard', () => {
   it('maps a listed order to its card', () => {
-    expect(toHallCard({
+    expect(toHallCard(order({
       serverId: 7, createDate: ago(2 * HOUR), distance: '1.2公里', name: '刘德', mobile: '13900001111',
       address: '科技园一路 8 号', imgs: ['/uploads/a.jpg', 'https://img.example/b.png'], remark: '刹车失灵',
-    }, NOW)).toEqual({
+    }), NOW)).toEqual({
       id: 7, time: '2小时前', isUrgent: false, distance: '1.2公里', userName: '刘**', userPhone: '139****1111',
       address: '科技园一路 8 号', images: ['/uploads/a.jpg', 'https://img.example/b.png'], description: '刹车失灵',
       expanded: false,
@@ -110,23 +111,18 @@ describe('toHallCard', () => {
   })
 
   it('fills the gaps of a sparse order', () => {
-    expect(toHallCard({ serverId: 3 }, NOW)).toMatchObject({
+    expect(toHallCard(order({ serverId: 3 }), NOW)).toMatchObject({
       id: 3, time: '', distance: '0公里', userName: '未知', userPhone: '', address: '', images: [], description: '',
     })
   })
 
   it('shows a numeric distance and remark as text, and drops empty or non-text picture entries', () => {
-    const c = toHallCard({ serverId: '12', distance: 850, remark: 42, imgs: ['', null, 7, '/uploads/x.jpg'] } as unknown as HallOrder, NOW)
+    const c = toHallCard(order({ serverId: '12', distance: 850, remark: 42, imgs: ['', null, 7, '/uploads/x.jpg'] }), NOW)
     expect(c).toMatchObject({ id: 12, distance: '850', description: '42', images: ['/uploads/x.jpg'] })
-  })
-
-  it('ignores a list reply that is not a list and entries that are not records', () => {
-    expect(toHallCards(null, NOW)).toEqual([])
-    expect(toHallCards([null, 'x', { serverId: 1 }], NOW).map((c) => c.id)).toEqual([1])
   })
 })
 
-const card = (id: number): HallOrderCard => toHallCard({ serverId: id }, NOW)
+const card = (id: number): HallOrderCard => toHallCard(order({ serverId: id }), NOW)
 const ids = (list: HallOrderCard[]) => list.map((c) => c.id)
 
 describe('mergePolledCards', () => {
@@ -180,14 +176,5 @@ describe('hall queries', () => {
     expect(Object.keys(buildHallPageQuery(place))).toEqual(['firstId', 'mobile', 'provinceName', 'cityName', 'lat', 'lng', 'pageIndex'])
     expect(buildHallPageQuery(place)).toEqual({ firstId: 0, mobile: '13800000001', provinceName: '浙江省', cityName: '杭州市', lat: 30.27, lng: 120.16, pageIndex: 1 })
     expect(buildHallQuery(42, { mobile: 'm', latitude: 1, longitude: 2 })).toEqual({ firstId: 42, mobile: 'm', provinceName: '', cityName: '', lat: 1, lng: 2 })
-  })
-
-  it.each([
-    [{ totalSize: 5 }, 5],
-    [{ totalSize: 0, total: 3 }, 3],
-    [{ total: '4' }, 4],
-    [{}, 0],
-  ])('total of %j is %i', (data, expected) => {
-    expect(hallTotal(data)).toBe(expected)
   })
 })

@@ -1,16 +1,8 @@
 // Display rules of the order hall's cards, kept free of DOM so they can be checked by tables.
+import type { HallOrder, HallPageQuery, HallQuery } from '@/api/repaire'
+import { parseDate } from './format'
 
-/** One open order as the service lists it in the hall. */
-export interface HallOrder {
-  serverId?: number
-  createDate?: string
-  distance?: string
-  name?: string
-  mobile?: string
-  address?: string
-  imgs?: string[]
-  remark?: string
-}
+export type { HallOrder }
 
 /** The display record of one hall order. */
 export interface HallOrderCard {
@@ -31,27 +23,15 @@ export const DESCRIPTION_CLAMP_LENGTH = 50
 /** Place names longer than this are cut in the header. */
 export const LOCATION_LABEL_LENGTH = 8
 
-const LOCAL_DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
-
 function chars(text: string): string[] {
   return Array.from(text)
-}
-
-/** Reads "YYYY-MM-DD HH:mm:ss" (or with "/") as a local time; NaN when it does not parse. */
-export function parseLocalDateTime(text: string): number {
-  const m = LOCAL_DATE_TIME.exec(text.trim())
-  if (m) {
-    const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-    return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
-  }
-  return new Date(text.replace(/-/g, '/')).getTime()
 }
 
 /** "刚刚", "N分钟前", "N小时前" or "N天前" for a creation time; "" when there is none. */
 export function formatTimeAgo(createDate: string | undefined | null, now: number = Date.now()): string {
   if (!createDate) return ''
-  const time = parseLocalDateTime(String(createDate))
-  const elapsed = now - time
+  const time = parseDate(createDate)
+  const elapsed = time ? now - time.getTime() : Number.NaN
   if (!Number.isFinite(elapsed) || elapsed <= 0) return '刚刚'
   const minutes = Math.floor(elapsed / 60000)
   const hours = Math.floor(minutes / 60)
@@ -91,31 +71,25 @@ export function needsExpandToggle(description: string): boolean {
   return chars(description).length > DESCRIPTION_CLAMP_LENGTH
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value)
-}
-
 /** Builds the card of one listed order. */
 export function toHallCard(order: HallOrder, now: number = Date.now()): HallOrderCard {
-  const images = Array.isArray(order.imgs) ? order.imgs.filter((u): u is string => typeof u === 'string' && u !== '') : []
   return {
-    id: Number(order.serverId) || 0,
+    id: order.serverId,
     time: formatTimeAgo(order.createDate, now),
     isUrgent: false,
-    distance: textOf(order.distance) || '0公里',
+    distance: order.distance || '0公里',
     userName: maskName(order.name),
     userPhone: maskPhone(order.mobile),
-    address: textOf(order.address),
-    images,
-    description: textOf(order.remark),
+    address: order.address,
+    images: order.imgs,
+    description: order.remark,
     expanded: false,
   }
 }
 
-/** Cards of a reply list; anything that is not a list gives none. */
-export function toHallCards(list: unknown, now: number = Date.now()): HallOrderCard[] {
-  if (!Array.isArray(list)) return []
-  return list.filter((o): o is HallOrder => !!o && typeof o === 'object').map((o) => toHallCard(o, now))
+/** The cards of listed orders. */
+export function toHallCards(orders: readonly HallOrder[], now: number = Date.now()): HallOrderCard[] {
+  return orders.map((order) => toHallCard(order, now))
 }
 
 /**
@@ -153,7 +127,7 @@ export interface HallQueryInput {
 }
 
 /** The body of the newer-orders poll; the first-page request adds `pageIndex`. */
-export function buildHallQuery(firstId: number, input: HallQueryInput) {
+export function buildHallQuery(firstId: number, input: HallQueryInput): HallQuery {
   return {
     firstId,
     mobile: input.mobile,
@@ -165,11 +139,6 @@ export function buildHallQuery(firstId: number, input: HallQueryInput) {
 }
 
 /** The body of the first-page request. */
-export function buildHallPageQuery(input: HallQueryInput) {
+export function buildHallPageQuery(input: HallQueryInput): HallPageQuery {
   return { ...buildHallQuery(0, input), pageIndex: 1 }
-}
-
-/** The listed total of a first-page reply (`totalSize`, else `total`). */
-export function hallTotal(data: { totalSize?: unknown; total?: unknown }): number {
-  return Number(data.totalSize) || Number(data.total) || 0
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { decodeAreaTree, type AreaNode } from '@/api/area'
 import {
   emptyJoinApplicationForm, homeAddressFields, missingApplyItems, serviceAreaFields, toJoinApplication,
   type JoinApplicationForm,
@@ -12,7 +13,7 @@ function complete(): JoinApplicationForm {
     ...emptyJoinApplicationForm(),
     avatarImg: '/uploads/a.jpg', trueName: '王五', idNo: 'X', idCardImg1: '/uploads/1.jpg',
     idCardImg2: '/uploads/2.jpg', idCardImg3: '/uploads/3.jpg', profileInfo: '修车', workYear: '5',
-    ...homeAddressFields({ name: '河南', code: '41' }, { name: '郑州', code: 4101 }),
+    ...homeAddressFields(...(decodeAreaTree([{ name: '河南', code: '41' }, { name: '郑州', code: 4101 }]) as [AreaNode, AreaNode])),
     addressInfo: '金水路1号', telephone: '13800000009', telephone2: '13800000010',
     ...serviceAreaFields({ province: '河南省', city: '郑州市', areas: ['金水区'], provinceCode: '41', cityCode: '4101', districtCodes: '410105' }),
   }

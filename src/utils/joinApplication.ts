@@ -1,29 +1,8 @@
 // The join application's form record, its completeness check and the request it sends.
+import type { JoinApplication } from '@/api/apply'
 import { areaText, codeOf, withSuffix, type AreaNode, type ServiceAreaSelection } from './serviceArea'
 
-export interface JoinApplication {
-  avatarImg: string
-  trueName: string
-  idNo: string
-  idCardImg1: string
-  idCardImg2: string
-  idCardImg3: string
-  profileInfo: string
-  workYear: string
-  provinceCode: string | number
-  cityCode: string | number
-  provinceName: string
-  cityName: string
-  addressInfo: string
-  telephone: string
-  telephone2: string
-  serviceProvinceCode: string | number
-  serviceCityCode: string | number
-  serviceDistrictCodes: string
-  serviceProvinceName: string
-  serviceCityName: string
-  serviceDistrictNames: string
-}
+export type { JoinApplication }
 
 export type PhotoField = 'avatarImg' | 'idCardImg1' | 'idCardImg2' | 'idCardImg3'
 

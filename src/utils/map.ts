@@ -2,6 +2,7 @@ import { getLocation as getDevicePosition, type LocationOptions } from '@/platfo
 import { request, type RawResponse } from '@/platform/request'
 import { logger } from '@/platform/log'
 import { AMAP_HOST, AMAP_WEB_KEY } from '@/config'
+import { isRecord, text, type Json } from '@/api/coerce'
 import { LOCATION_DATA_KEY, MAP_CHOOSE_POINT_KEY, storage } from '@/core/storage'
 
 const log = logger('utils/map.ts')
@@ -67,19 +68,6 @@ export const PLACE_TEXT_PATH = '/v3/place/text'
 // A fix the platform already holds may be reused for a minute; without a timeout a silent GPS would
 // leave the hall on "定位中..." for ever.
 const POSITION_OPTIONS: LocationOptions = { type: 'gcj02', accuracy: 'best', isHighAccuracy: true, maximumAge: 60000, timeout: 30000 }
-
-type Json = Record<string, unknown>
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-// The service answers [] instead of "" for fields it has nothing for.
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
 
 function isBlank(value: unknown): boolean {
   return typeof value !== 'string' || value.trim() === ''

@@ -9,10 +9,14 @@ vi.mock('@/api', () => ({ commonApi: { getSysSetting: vi.fn() } }))
 vi.mock('@/utils/auth', () => ({ auth: { checkLogin: vi.fn(async () => true) } }))
 
 const { isConsentNeeded, pageShowCheck } = await import('./pageShowCheck')
+const { decodeSettingValue } = await import('@/api/common')
+const { payload } = await import('@/api/coerce')
 const { commonApi } = await import('@/api')
 const { auth } = await import('@/utils/auth')
 const { pagesConfig } = await import('@/pages')
 const getSysSetting = vi.mocked(commonApi.getSysSetting)
+// The operation resolves with the value its decoder reads from the client's result.
+const settingOf = (result: unknown) => decodeSettingValue(payload(result))
 const checkLogin = vi.mocked(auth.checkLogin)
 
 const needLoginPages = pagesConfig.pages.filter((page) => !page.style.allowAnyMouse).map((page) => `/${page.path}`)
@@ -47,14 +51,14 @@ describe('consent rule', () => {
     ['text "0"', { data: '0' }, false, '0'],
     ['no data', {}, false, ''],
   ])('fetches the setting when nothing is cached: %s', async (_case, reply, needed, cached) => {
-    getSysSetting.mockResolvedValue(reply as never)
+    getSysSetting.mockResolvedValue(settingOf(reply))
     expect(await isConsentNeeded()).toBe(needed)
     expect(getSysSetting).toHaveBeenCalledWith({ code: 'ShowPrivacyDialog' })
     expect(fakeStore.peek('show_privacy_dialog_cache')).toBe(cached)
   })
 
   it('asks the service again next time when the fetched value was empty', async () => {
-    getSysSetting.mockResolvedValue({ data: '' })
+    getSysSetting.mockResolvedValue(settingOf({ data: '' }))
     await isConsentNeeded()
     await isConsentNeeded()
     expect(getSysSetting).toHaveBeenCalledTimes(2)
@@ -70,7 +74,7 @@ describe('consent rule', () => {
 describe('page-show check', () => {
   it('relaunches at the privacy gate on first start when the service asks for consent', async () => {
     showPage('pages/repaire/home')
-    getSysSetting.mockResolvedValue({ data: '1' })
+    getSysSetting.mockResolvedValue(settingOf({ data: '1' }))
     await pageShowCheck(needLoginPages)
     expect(relaunchedAtGate()).toBe(true)
     expect(checkLogin).not.toHaveBeenCalled()
@@ -78,7 +82,7 @@ describe('page-show check', () => {
 
   it('lets the order hall open without consent when the setting is not "1"', async () => {
     showPage('pages/repaire/home')
-    getSysSetting.mockResolvedValue({ data: '0' })
+    getSysSetting.mockResolvedValue(settingOf({ data: '0' }))
     await pageShowCheck(needLoginPages)
     expect(routerModule.reLaunch).not.toHaveBeenCalled()
   })

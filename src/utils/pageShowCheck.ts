@@ -2,7 +2,7 @@ import { getCurrentPages, reLaunch } from '@/platform/router'
 import { logger } from '@/platform/log'
 import { commonApi } from '@/api'
 import { auth } from './auth'
-import { isPrivacyAgreed, parseSysSettingValue, SHOW_PRIVACY_DIALOG_CODE } from './authFilter'
+import { isPrivacyAgreed, SHOW_PRIVACY_DIALOG_CODE } from './authFilter'
 import { SHOW_PRIVACY_DIALOG_CACHE_KEY, storage } from '@/core/storage'
 
 const log = logger('utils/pageShowCheck.ts')
@@ -16,8 +16,7 @@ export async function isConsentNeeded(): Promise<boolean> {
   const cached = storage.get<unknown>(SHOW_PRIVACY_DIALOG_CACHE_KEY)
   if (cached !== null) return String(cached).trim() === '1'
   try {
-    const reply = await commonApi.getSysSetting({ code: SHOW_PRIVACY_DIALOG_CODE })
-    const value = String(parseSysSettingValue(reply)).trim()
+    const value = await commonApi.getSysSetting({ code: SHOW_PRIVACY_DIALOG_CODE })
     storage.set(SHOW_PRIVACY_DIALOG_CACHE_KEY, value)
     return value === '1'
   } catch (error) {

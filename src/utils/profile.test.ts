@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readUserState } from '@/api/userTypes'
 import {
   PROFILE_GRID, accountFlags, badgeText, countersFromReply, countersFromStored, depositEntryTarget, displayName,
   emptyCounters, isSignedIn, joinEntryTarget, readOrderStatus, recycleLink, toWholeNumber, type Counters,
@@ -73,6 +74,8 @@ describe('readOrderStatus', () => {
     })
 })
 
+const state = (raw: unknown) => readUserState(raw)
+
 describe('accountFlags', () => {
   it.each([
     [{ applyState: 2, depositState: true }, { certified: true, deposit: 'paid' }],
@@ -81,13 +84,13 @@ describe('accountFlags', () => {
     [{ applyState: 2, depositState: 'true' }, { certified: true, deposit: 'unpaid' }],
     [{ applyState: 1, depositState: true }, { certified: false, deposit: 'paid' }],
     [{ applyState: 0 }, { certified: false, deposit: 'unpaid' }],
-    [{ applyState: '2', depositState: true }, { certified: false, deposit: 'paid' }],
-  ])('%j → %j', (state, flags) => {
-    expect(accountFlags(state)).toEqual(flags)
+    [{ applyState: '2', depositState: true }, { certified: true, deposit: 'paid' }],
+  ])('%j → %j', (raw, flags) => {
+    expect(accountFlags(state(raw))).toEqual(flags)
   })
 
-  it.each([[{}], [{ depositState: true }], [{ applyState: null }], [null], ['x']])('%j changes nothing', (state) => {
-    expect(accountFlags(state)).toBeNull()
+  it.each([[{}], [{ depositState: true }], [{ applyState: null }], [null], ['x']])('%j changes nothing', (raw) => {
+    expect(accountFlags(state(raw))).toBeNull()
   })
 })
 
@@ -106,9 +109,9 @@ describe('entry targets', () => {
     [{ applyState: 0 }, '/pages/login/apply'],
     [{}, '/pages/login/apply'],
     [null, '/pages/login/apply'],
-    [{ applyState: '1' }, '/pages/login/apply'],
-  ])('join with %j → %s', (state, url) => {
-    expect(joinEntryTarget(state)).toBe(url)
+    [{ applyState: '1' }, '/pages/mine/applyAudit'],
+  ])('join with %j → %s', (raw, url) => {
+    expect(joinEntryTarget(state(raw))).toBe(url)
   })
 
   it('lists the eight grid entries in order', () => {

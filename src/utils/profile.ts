@@ -1,4 +1,6 @@
 // Rules of the profile hub: counters, account flags, the order-taking switch and where each entry leads.
+import { isRecord, text } from '@/api/coerce'
+import type { UserState } from '@/api/userTypes'
 import type { PageUrl } from '@/pageTable'
 
 /** Counters whose value is shown as the service sent it (amounts stay text). */
@@ -82,17 +84,24 @@ export function readOrderStatus(stored: unknown): boolean {
 export type DepositPaid = 'undetermined' | 'paid' | 'unpaid'
 
 /** Certification and deposit from an account state; null when it carries no applyState (nothing changes). */
-export function accountFlags(state: unknown): { certified: boolean; deposit: DepositPaid } | null {
-  if (!state || typeof state !== 'object') return null
-  const { applyState, depositState } = state as Fields
-  if (applyState === undefined || applyState === null) return null
-  return { certified: applyState === 2, deposit: depositState === true ? 'paid' : 'unpaid' }
+export function accountFlags(state: UserState | null): { certified: boolean; deposit: DepositPaid } | null {
+  if (state?.applyState == null) return null
+  return { certified: state.applyState === 2, deposit: state.depositState ? 'paid' : 'unpaid' }
+}
+
+/** The stored user record, or null when what is stored is no record. */
+export function readUserRecord(stored: unknown): Fields | null {
+  return isRecord(stored) ? stored : null
+}
+
+/** The mobile number of a user record ('' when it has none). */
+export function userMobile(user: Fields | null): string {
+  return text(user?.mobile)
 }
 
 /** Whether the screen counts as signed in: a user record with a field and a stored token. */
-export function isSignedIn(user: unknown, token: unknown): boolean {
-  const hasRecord = !!user && typeof user === 'object' && Object.keys(user).length > 0
-  return hasRecord && typeof token === 'string' && token !== ''
+export function isSignedIn(user: Fields | null, token: string | null): boolean {
+  return !!user && Object.keys(user).length > 0 && !!token
 }
 
 /** The name in the header: trueName, else account, else "用户". */
@@ -141,8 +150,8 @@ export function depositEntryTarget(deposit: DepositPaid): PageUrl {
 }
 
 /** The join entry: the review status while under review or approved, else the application. */
-export function joinEntryTarget(state: unknown): PageUrl {
-  const applyState = state && typeof state === 'object' ? (state as Fields).applyState : undefined
+export function joinEntryTarget(state: UserState | null): PageUrl {
+  const applyState = state?.applyState
   return applyState === 1 || applyState === 2 ? PROFILE_TARGETS.applyAudit : PROFILE_TARGETS.apply
 }
 

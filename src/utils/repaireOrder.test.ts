@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/config', () => ({ BASE_URL: 'https://api.example' }))
 
+import { decodeDateOrders, decodeOrderDetail, decodeOrderSummary } from '@/api/repaireTypes'
 import {
   cardImageUrls,
   cutToMinute,
@@ -17,15 +18,17 @@ import {
   toOrderRecord,
 } from './repaireOrder'
 
+const orderCard = (raw: unknown) => toOrderCard(decodeOrderSummary(raw))
+const detail = (raw: Record<string, unknown>) => decodeOrderDetail({ orderNo: 'x', ...raw })!
+
 describe('service steps', () => {
-  it.each<[unknown, number | null, string | null, string | null, string | null]>([
+  it.each<[number, number | null, string | null, string | null, string | null]>([
     [1, 1, '确认出发', '确定已出发吗？', '我已出发'],
     [2, 2, '开始服务', '确定要开始服务吗？', '开始服务'],
     [3, 3, '服务完成', '确定服务已完成吗？', '服务完成'],
     [9, null, null, null, null],
     [0, null, null, null, null],
     [4, null, null, null, null],
-    ['1', null, null, null, null],
   ])('state %j offers step %j', (state, step, title, content, buttonText) => {
     const s = stepOf(state)
     expect(s?.step ?? null).toBe(step)
@@ -45,7 +48,7 @@ describe('state labels', () => {
     [7, '待服务', '未知', 'neutral'],
   ])('state %i: detail %s, list %s, tone %s', (state, detail, list, tone) => {
     expect(detailStateLabel(state, '')).toBe(detail)
-    expect(listStateLabel(state, undefined)).toBe(list)
+    expect(listStateLabel(state)).toBe(list)
     expect(stateTone(state)).toBe(tone)
   })
 
@@ -57,7 +60,7 @@ describe('state labels', () => {
 
 describe('toOrderCard', () => {
   it('takes the customer fields, falling back to the short names', () => {
-    expect(toOrderCard({ serverId: 5, mobile: '138', address: '文三路', lat: 30.1, lng: '120.2', name: '王' })).toEqual({
+    expect(orderCard({ serverId: 5, mobile: '138', address: '文三路', lat: 30.1, lng: '120.2', name: '王' })).toEqual({
       id: 5,
       createDate: '',
       workState: 0,
@@ -75,18 +78,18 @@ describe('toOrderCard', () => {
   })
 
   it('prefers the user* fields over the short ones', () => {
-    const card = toOrderCard({ userMobile: '139', mobile: '138', userAddress: 'A', address: 'B', userLat: 1, lat: 2, userLng: 3, lng: 4, userName: 'X', name: 'Y' })
+    const card = orderCard({ userMobile: '139', mobile: '138', userAddress: 'A', address: 'B', userLat: 1, lat: 2, userLng: 3, lng: 4, userName: 'X', name: 'Y' })
     expect([card.userMobile, card.userAddress, card.userLat, card.userLng, card.userName]).toEqual(['139', 'A', 1, 3, 'X'])
   })
 
   it.each<[unknown]>([[null], ['text'], [{}]])('gives an empty card for %j', (summary) => {
-    const card = toOrderCard(summary)
+    const card = orderCard(summary)
     expect(card.id).toBeNull()
-    expect([card.userLat, card.userLng, card.distance]).toEqual(['', '', '0km'])
+    expect([card.userLat, card.userLng, card.distance]).toEqual([null, null, '0km'])
   })
 
   it('keeps the service\'s distance and an image list as texts', () => {
-    const card = toOrderCard({ serverId: 1, distance: '1.2km', imgs: ['a.jpg', null, '/b.jpg'], workState: 3 })
+    const card = orderCard({ serverId: 1, distance: '1.2km', imgs: ['a.jpg', null, '/b.jpg'], workState: 3 })
     expect(card.distance).toBe('1.2km')
     expect(card.imgs).toEqual(['a.jpg', '', '/b.jpg'])
     expect(card.workState).toBe(3)
@@ -99,13 +102,13 @@ describe('toOrderCard', () => {
   })
 
   it.each([[0], [-3], [1.5], ['x']])('has no id for serverId %j', (serverId) => {
-    expect(toOrderCard({ serverId }).id).toBeNull()
+    expect(orderCard({ serverId }).id).toBeNull()
   })
 })
 
 describe('toDateOrderCard', () => {
   it('maps the day order with defaults', () => {
-    expect(toDateOrderCard({ serverId: 8, name: '李', workState: 9 })).toEqual({
+    expect(toDateOrderCard(decodeDateOrders([{ serverId: 8, name: '李', workState: 9 }])[0])).toEqual({
       id: 8, createDate: '', workState: 9, workStateName: '', name: '李', address: '', imgs: [], remark: '',
     })
   })
@@ -171,19 +174,19 @@ describe('readOrderId', () => {
 
 describe('toOrderRecord', () => {
   it('fills every missing field, with state 2 and 0.00 amounts', () => {
-    expect(toOrderRecord(5, {})).toEqual({
+    expect(toOrderRecord(5, detail({ orderNo: '' }))).toEqual({
       id: 5, serverId: 5, orderNo: '', userName: '', userMobile: '', userAddress: '', userLat: 0, userLng: 0,
       content: '', imgs: [], orderCreateTime: '', orderPayTime: '', payType: '', orderBoms: [], workState: 2,
       workStateName: '', discountAmount: '0.00', estimatedIncome: '0.00',
     })
-    expect(toOrderRecord(5, null).workState).toBe(2)
+    expect(toOrderRecord(5, detail({ workState: 0 })).workState).toBe(2)
   })
 
   it('keeps the reply\'s state, position and charges', () => {
-    const record = toOrderRecord(5, {
+    const record = toOrderRecord(5, detail({
       workState: 9, workStateName: '已完成', userLat: 30.2, userLng: 120.1,
       orderBoms: [{ title: '上门费', price: 20 }, { title: '配件', price: '35.50' }, { title: '其他' }],
-    })
+    }))
     expect([record.workState, record.workStateName, record.userLat, record.userLng]).toEqual([9, '已完成', 30.2, 120.1])
     expect(record.orderBoms).toEqual([
       { title: '上门费', price: '20' },
@@ -194,7 +197,7 @@ describe('toOrderRecord', () => {
 })
 
 describe('cutToMinute', () => {
-  it.each<[unknown, string]>([
+  it.each<[string | undefined, string]>([
     ['2026-03-05 10:20:30', '2026-03-05 10:20'],
     ['2026-03-05 10:20:30.123', '2026-03-05 10:20'],
     ['10:20:30 2026-03-05 x', '10:20:30 2026-03-05 x'],

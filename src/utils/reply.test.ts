@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failureMessage, replyData } from './reply'
-
-describe('replyData', () => {
-  it.each([
-    ['an envelope', { code: 1, data: [1, 2] }, [1, 2]],
-    ['an envelope whose data is null', { code: 1, data: null }, null],
-    ['a bare list', [3], [3]],
-    ['nothing', undefined, undefined],
-  ])('reads %s', (_name, result, expected) => {
-    expect(replyData(result)).toEqual(expected)
-  })
-})
+import { failureMessage } from './reply'
 
 describe('failureMessage', () => {
   it.each([

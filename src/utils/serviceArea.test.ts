@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import {
   areaText, buildSelection, districtChoices, findAreaIndex, locateSeed, removeFirst, seedFromAreaText, withSuffix,
-  CITY_SUFFIXES, PROVINCE_SUFFIXES, type AreaNode,
+  CITY_SUFFIXES, PROVINCE_SUFFIXES,
 } from './serviceArea'
+import { decodeAreaTree } from '@/api/area'
 
-const tree: AreaNode[] = [
+const tree = decodeAreaTree([
   { name: '北京市', code: '11', childs: [{ name: '市辖区', code: '1101', childs: [{ name: '东城区', code: '110101' }] }] },
   {
     name: '河南省', code: '41', childs: [
@@ -15,7 +16,7 @@ const tree: AreaNode[] = [
     ],
   },
   { name: '内蒙古自治区', code: '15', childs: [{ name: '呼和浩特市', code: '1501', childs: [] }] },
-]
+])
 
 describe('suffix rules', () => {
   it.each([
@@ -65,7 +66,7 @@ describe('matching a seed in the tree', () => {
   })
 
   it('never matches by containment on an empty stripped name', () => {
-    expect(findAreaIndex([{ name: '市', code: 1 }], '郑州', CITY_SUFFIXES)).toBe(-1)
+    expect(findAreaIndex(decodeAreaTree([{ name: '市', code: 1 }]), '郑州', CITY_SUFFIXES)).toBe(-1)
   })
 
   it.each([
@@ -93,7 +94,7 @@ describe('buildSelection', () => {
   })
 
   it('falls back to the node names and gives "" for absent codes', () => {
-    const province = { name: '', node: { name: '河南省' } as AreaNode }
+    const province = { name: '', node: decodeAreaTree([{ name: '河南省' }])[0] }
     const selection = buildSelection(province, { name: '', node: undefined }, [])
     expect(selection).toMatchObject({ province: '河南省', city: '', provinceCode: '', cityCode: '', districtCodes: '' })
   })

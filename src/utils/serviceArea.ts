@@ -3,12 +3,10 @@
 /** The app-wide event by which the service-area picker hands its selection back. */
 export const SERVICE_AREA_SELECTED_EVENT = 'serviceAreaSelected'
 
-/** A node of the administrative-area tree: provinces, their cities, the cities' districts. */
-export interface AreaNode {
-  name: string
-  code: string | number
-  childs?: AreaNode[]
-}
+import type { AreaNode } from '@/api/area'
+import { isRecord, list, text as readText } from '@/api/coerce'
+
+export type { AreaNode }
 
 /** What the join application hands the picker under "workAreaSelectedData". */
 export interface ServiceAreaSeed {
@@ -59,6 +57,21 @@ export function childrenOf(node: AreaNode | undefined): AreaNode[] {
 /** The shown area text of a province and city: the suffixed names joined by one space. */
 export function areaText(province: string, city: string): string {
   return `${withSuffix(province, '省')} ${withSuffix(city, '市')}`
+}
+
+/** The picker's seed as stored under "workAreaSelectedData"; null when nothing usable is stored. */
+export function readServiceAreaSeed(value: unknown): ServiceAreaSeed | null {
+  if (!isRecord(value)) return null
+  return {
+    province: readText(value.province),
+    city: readText(value.city),
+    areas: list(value.areas, (name) => (typeof name === 'string' ? name : null)),
+  }
+}
+
+/** The selection an app-wide event carries; null when it carries no record. */
+export function readServiceAreaSelection(value: unknown): Partial<ServiceAreaSelection> | null {
+  return isRecord(value) ? (value as Partial<ServiceAreaSelection>) : null
 }
 
 /** The seed for the picker from the shown service-area text ("河南省 郑州市") and the chosen districts. */

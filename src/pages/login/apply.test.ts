@@ -27,6 +27,7 @@ vi.mock('@/api', () => ({
 import { fakeStore, resetFakes, runPageHooks, toastTitles } from '@/test-support/fakePlatform'
 import { navigateTo } from '@/platform/router'
 import Apply from './apply.vue'
+import { decodeAreaTree } from '@/api/area'
 
 const ALL = ['工装头像', '真实姓名', '身份证号码', '身份证正面', '身份证反面', '手持身份证照', '个人介绍', '从业时间',
   '现居地址', '详细地址', '联系方式', '备用联系方式', '服务区域']
@@ -47,7 +48,7 @@ beforeEach(() => {
   bus.handlers.clear()
   Object.values(api).forEach((fn) => fn.mockReset())
   media.chooseImage.mockReset()
-  api.getCityList.mockResolvedValue({ data: [] })
+  api.getCityList.mockResolvedValue(decodeAreaTree([]))
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -100,7 +101,7 @@ describe('pictures', () => {
 
   it('keeps the uploaded address, and drops it when a replacement picture fails to upload', async () => {
     media.chooseImage.mockResolvedValueOnce({ tempFilePaths: ['blob:local/1'] }).mockResolvedValueOnce({ tempFilePaths: ['blob:local/2'] })
-    api.uploadFile.mockResolvedValueOnce({ data: '/uploads/1.jpg' }).mockRejectedValueOnce({ code: 0 })
+    api.uploadFile.mockResolvedValueOnce('/uploads/1.jpg').mockRejectedValueOnce({ code: 0 })
     const w = open()
     await button(w, '请上传身份证正面(国徽面)').trigger('click')
     await flushPromises()
@@ -122,7 +123,7 @@ describe('pictures', () => {
     await flushPromises()
     await button(w, '手持身份证照').trigger('click')
     await flushPromises()
-    finishFirst({ data: '/uploads/old.jpg' })
+    finishFirst('/uploads/old.jpg')
     await flushPromises()
     await submit(w)
     expect(toastTitles().pop()).toContain('手持身份证照')
@@ -165,7 +166,7 @@ describe('the home address', () => {
     ['河南', '洛阳市', '河南省 洛阳市'],
     ['河南', '郑州', '河南省 郑州市'],
   ])('%s / %s shows %s', async (province, city, text) => {
-    api.getCityList.mockResolvedValue({ data: tree })
+    api.getCityList.mockResolvedValue(decodeAreaTree(tree))
     const w = open()
     await flushPromises()
     expect(api.getCityList).toHaveBeenCalledWith(2)
@@ -188,7 +189,7 @@ describe('the home address', () => {
     api.getCityList.mockImplementation(() => new Promise((r) => { release = r }))
     const w = open()
     await w.findAll('.apply__row').find((r) => r.text().includes('现居地址'))!.trigger('click')
-    release({ data: tree })
+    release(decodeAreaTree(tree))
     await flushPromises()
     expect(api.getCityList).toHaveBeenCalledTimes(1)
     expect(toastTitles()).toEqual([])

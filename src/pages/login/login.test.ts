@@ -11,11 +11,12 @@ vi.mock('@/utils/systemInfo', () => ({ refreshSystemInfo: vi.fn(async () => ({})
 const api = vi.hoisted(() => ({ login: vi.fn(), getUserState: vi.fn() }))
 vi.mock('@/api', () => ({ userApi: api }))
 vi.mock('@/api/user', () => ({ userApi: api }))
-vi.mock('@/api/common', () => ({ commonApi: {} }))
+vi.mock('@/api/common', async (original) => ({ ...(await original<object>()), commonApi: {} }))
 
 import { fakeStore, resetFakes, routerModule, toastTitles, runPageHooks } from '@/test-support/fakePlatform'
 import { device } from '@/core/device'
 import Login from './login.vue'
+import { decodeSession, readUserState } from '@/api/userTypes'
 
 type W = ReturnType<typeof mount>
 const MOBILE = '13800000001'
@@ -33,8 +34,8 @@ beforeEach(() => {
   resetFakes()
   vi.useFakeTimers()
   Object.values(api).forEach((fn) => fn.mockReset())
-  api.login.mockResolvedValue({ data: reply })
-  api.getUserState.mockResolvedValue({ data: { applyState: 2, depositState: true } })
+  api.login.mockResolvedValue(decodeSession(reply))
+  api.getUserState.mockResolvedValue(readUserState({ applyState: 2, depositState: true }))
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -68,7 +69,7 @@ describe('routing after sign-in', () => {
     [0, 'reLaunch', '/pages/login/apply'],
     [undefined, 'reLaunch', '/pages/login/apply'],
   ] as const)('applyState %j → %s %s 1500 ms later, without a toast', async (applyState, how, url) => {
-    api.getUserState.mockResolvedValue({ data: { applyState, depositState: false } })
+    api.getUserState.mockResolvedValue(readUserState({ applyState, depositState: false }))
     const w = mount(Login)
     await signIn(w)
     expect(api.getUserState).toHaveBeenCalledWith({ mobile: MOBILE }, { loading: false })
@@ -101,7 +102,7 @@ describe('routing after sign-in', () => {
 
   it('a fresh fetch wins over an old cached state', async () => {
     fakeStore.seed({ userState: { applyState: 0, depositState: false } })
-    api.getUserState.mockResolvedValue({ data: { applyState: 2, depositState: true } })
+    api.getUserState.mockResolvedValue(readUserState({ applyState: 2, depositState: true }))
     const w = mount(Login)
     await signIn(w)
     vi.advanceTimersByTime(1500)
@@ -114,7 +115,7 @@ describe('blocked accounts and refusals', () => {
     [0, '账号已被禁用，请联系管理员'],
     [3, '账号状态异常，无法登录'],
   ])('enable %j → the error page with %s, only consent stored', async (enable, text) => {
-    api.login.mockResolvedValue({ data: { enable, mobile: MOBILE } })
+    api.login.mockResolvedValue(decodeSession({ enable, mobile: MOBILE }))
     const w = mount(Login)
     await signIn(w)
     expect(routerModule.redirectTo).toHaveBeenCalledWith({ url: `/pages/other/error?message=${encodeURIComponent(text)}` })

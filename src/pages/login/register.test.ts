@@ -12,6 +12,8 @@ vi.mock('@/api/user', () => ({ userApi: api }))
 
 import { fakeStore, logLines, resetFakes, routerModule, toastTitles } from '@/test-support/fakePlatform'
 import Register from './register.vue'
+import { decodeSession } from '@/api/userTypes'
+import { replyOf } from '@/test-support/replies'
 
 type W = ReturnType<typeof mount>
 const PHONE = '13912345678'
@@ -32,7 +34,7 @@ beforeEach(() => {
   Object.values(api).forEach((fn) => fn.mockReset())
   api.sendVerifyCodeRegister.mockResolvedValue({ data: null })
   api.register.mockResolvedValue({ data: null })
-  api.login.mockResolvedValue({ data: { token: 't', refreshToken: 'r', account: PHONE, mobile: PHONE, trueName: '', avatarImg: '', enable: 1, registerApplyState: 0 } })
+  api.login.mockResolvedValue(decodeSession({ token: 't', refreshToken: 'r', account: PHONE, mobile: PHONE, trueName: '', avatarImg: '', enable: 1, registerApplyState: 0 }))
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -143,7 +145,7 @@ describe('registering', () => {
     [{ data: { enable: 0 } }, '账号已被禁用，请联系管理员'],
     [{ data: { enable: 2 } }, '账号状态异常，无法登录'],
   ])('a blocked account after registration goes to the error page', async (reply, text) => {
-    api.login.mockResolvedValue(reply)
+    api.login.mockResolvedValue(replyOf(decodeSession, reply))
     const w = mount(Register)
     await fill(w, PHONE, '1234', 'abc123')
     await registerButton(w).trigger('click')
@@ -154,7 +156,7 @@ describe('registering', () => {
 
   it.each([[{ errMsg: 'request:fail timeout' }], [null]])('a failed automatic sign-in (%j) asks for a manual one on the login screen', async (failure) => {
     if (failure) api.login.mockRejectedValue(failure)
-    else api.login.mockResolvedValue({ data: { enable: 1 } }) // no token
+    else api.login.mockResolvedValue(decodeSession({ enable: 1 })) // no token
     const w = mount(Register)
     await fill(w, PHONE, '1234', 'abc123')
     await registerButton(w).trigger('click')

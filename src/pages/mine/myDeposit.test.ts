@@ -12,6 +12,7 @@ vi.mock('@/api/user', () => ({ userApi: api }))
 
 import { deferred, fakeStore, resetFakes, routerModule, toastTitles, runPageHooks } from '@/test-support/fakePlatform'
 import MyDeposit from './myDeposit.vue'
+import { decodeDepositPage } from '@/api/userTypes'
 
 type W = ReturnType<typeof mount>
 const buttons = (w: W) => w.findAll('button').map((b) => b.text())
@@ -34,11 +35,11 @@ async function open() {
 
 describe('the deposit record', () => {
   it('a held deposit shows its amount, the withdrawal and the signed, coloured movements', async () => {
-    api.getDepositPage.mockResolvedValue({ data: { deposit: '200', list: [
+    api.getDepositPage.mockResolvedValue(decodeDepositPage({ deposit: '200', list: [
       { title: '缴纳保证金', deposit: 200, date: '2026-03-01 09:05:33' },
       { title: '保证金提现', deposit: '-200', date: '昨天' },
       {},
-    ] } })
+    ] }))
     const w = await open()
     expect(api.getDepositPage).toHaveBeenCalledTimes(1)
     expect(api.getDepositPage).toHaveBeenCalledWith({ loading: false })
@@ -56,7 +57,7 @@ describe('the deposit record', () => {
   })
 
   it('a deposit of 0 offers paying, not withdrawing, and says there are no records', async () => {
-    api.getDepositPage.mockResolvedValue({ data: { deposit: 0, list: [] } })
+    api.getDepositPage.mockResolvedValue(decodeDepositPage({ deposit: 0, list: [] }))
     const w = await open()
     expect(w.text()).toContain('未缴纳保证金')
     expect(w.text()).toContain('缴纳保证金后，即可开始接单服务')
@@ -90,7 +91,7 @@ describe('the deposit record', () => {
     const w = await open()
     expect(w.find('.my-deposit__skeleton').exists()).toBe(true)
     expect(api.getDepositPage).toHaveBeenCalledTimes(1)
-    page.resolve({ data: { deposit: 0, list: [] } })
+    page.resolve(decodeDepositPage({ deposit: 0, list: [] }))
     await flushPromises()
     expect(w.find('.my-deposit__skeleton').exists()).toBe(false)
     runPageHooks('onShow')
@@ -99,7 +100,7 @@ describe('the deposit record', () => {
   })
 
   it('always explains the deposit', async () => {
-    api.getDepositPage.mockResolvedValue({ data: { deposit: 0 } })
+    api.getDepositPage.mockResolvedValue(decodeDepositPage({ deposit: 0 }))
     const w = await open()
     expect(w.findAll('.my-deposit__point').map((p) => p.text())).toEqual([
       '•保证金用于保障服务质量，确保维修师傅能够按时完成服务',

@@ -12,6 +12,7 @@ vi.mock('@/api/user', () => ({ userApi: api }))
 
 import { deferred, fakeStore, logTexts, resetFakes, routerModule, runPageHooks, toastTitles } from '@/test-support/fakePlatform'
 import Profile from './profile.vue'
+import { decodeMineRecord, readUserState } from '@/api/userTypes'
 
 type W = ReturnType<typeof mount>
 const USER = { mobile: '13800000001', account: 'zhang', trueName: '张师傅', avatarImg: '' }
@@ -58,8 +59,8 @@ describe('the profile load', () => {
   })
 
   it('a depositState of the text "true" counts as unpaid; an account state that fails leaves no warning', async () => {
-    api.getUserInfo.mockResolvedValue({ data: USER })
-    api.getUserState.mockResolvedValue({ data: { applyState: 2, depositState: 'true' } })
+    api.getUserInfo.mockResolvedValue(decodeMineRecord(USER))
+    api.getUserState.mockResolvedValue(readUserState({ applyState: 2, depositState: 'true' }))
     expect(warning(await open(signedIn)).exists()).toBe(true)
 
     resetFakes()
@@ -72,7 +73,7 @@ describe('the profile load', () => {
 
   it('a failing profile request shows the stored record and adds no toast of its own', async () => {
     api.getUserInfo.mockRejectedValue({ code: 0, message: 'x' })
-    api.getUserState.mockResolvedValue({ data: { applyState: 2, depositState: true } })
+    api.getUserState.mockResolvedValue(readUserState({ applyState: 2, depositState: true }))
     const w = await open({ ...signedIn, userInfo: { ...USER, trueName: '', totalIncome: '7.50', unreadMessageCount: 2 } })
     expect(w.find('[data-testid="profile-user"]').text()).toContain('zhang')
     expect(w.find('[data-testid="stat-totalIncome"]').text()).toBe('7.50')
@@ -84,8 +85,8 @@ describe('the profile load', () => {
 describe('pull to refresh', () => {
   it('pulling twice quickly starts one refresh, and the indicator goes 200 ms after it ends', async () => {
     vi.useFakeTimers()
-    api.getUserInfo.mockResolvedValue({ data: USER })
-    api.getUserState.mockResolvedValue({ data: { applyState: 2, depositState: true } })
+    api.getUserInfo.mockResolvedValue(decodeMineRecord(USER))
+    api.getUserState.mockResolvedValue(readUserState({ applyState: 2, depositState: true }))
     const w = await open(signedIn)
     api.getUserInfo.mockClear()
     const pending = deferred<unknown>()
@@ -95,7 +96,7 @@ describe('pull to refresh', () => {
     refresher.vm.$emit('refresh')
     await flushPromises()
     expect(api.getUserInfo).toHaveBeenCalledTimes(1)
-    pending.resolve({ data: { ...USER, unreadMessageCount: '3' } })
+    pending.resolve(decodeMineRecord({ ...USER, unreadMessageCount: '3' }))
     await flushPromises()
     expect(refresher.props('modelValue')).toBe(true)
     await vi.advanceTimersByTimeAsync(200)
@@ -106,7 +107,7 @@ describe('pull to refresh', () => {
 
 describe('entries', () => {
   it('the deposit entry loads an undetermined state first, accepting the stored one', async () => {
-    api.getUserInfo.mockResolvedValue({ data: USER })
+    api.getUserInfo.mockResolvedValue(decodeMineRecord(USER))
     api.getUserState.mockRejectedValue(new Error('down'))
     const w = await open(signedIn)
     fakeStore.seed({ userState: { applyState: 2, depositState: true } })
@@ -116,7 +117,7 @@ describe('entries', () => {
   })
 
   it('the join entry opens the application when the account state cannot be had', async () => {
-    api.getUserInfo.mockResolvedValue({ data: USER })
+    api.getUserInfo.mockResolvedValue(decodeMineRecord(USER))
     api.getUserState.mockRejectedValue(new Error('down'))
     const w = await open(signedIn)
     await grid(w, '师傅入驻').trigger('click')

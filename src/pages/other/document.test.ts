@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { feedbackModule, resetFakes, routerModule, showPage, toastTitles } from '@/test-support/fakePlatform'
+import { decodeDocument } from '@/api/common'
 
 vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
 vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
@@ -35,7 +36,7 @@ beforeEach(() => {
 
 describe('document screen', () => {
   it.each<Record<string, string>>([{ code: 'M001' }, { Code: 'M001' }])('fetches the document named by %j and shows it', async (query) => {
-    getDocument.mockResolvedValue({ data: { title: '用户协议', content: '<p>第一条</p>' } })
+    getDocument.mockResolvedValue(decodeDocument({ title: '用户协议', content: '<p>第一条</p>' }))
     const { wrapper } = await open(query)
     expect(getDocument).toHaveBeenCalledWith({ Code: 'M001' })
     expect(wrapper.get('h1').text()).toBe('用户协议')
@@ -45,7 +46,7 @@ describe('document screen', () => {
   })
 
   it('keeps "文档" as the title when the reply has none, and reloads on every show', async () => {
-    getDocument.mockResolvedValue({ data: { content: '正文' } })
+    getDocument.mockResolvedValue(decodeDocument({ content: '正文' }))
     const { wrapper, show } = await open({ code: 'M006' })
     expect(wrapper.get('h1').text()).toBe('文档')
     await show()

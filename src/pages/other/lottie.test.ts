@@ -36,7 +36,7 @@ afterEach(() => vi.useRealTimers())
 describe('animation screen', () => {
   it('starts the looping lock animation shortly after mounting and destroys it when unmounted', async () => {
     const wrapper = await open()
-    getUserState.mockResolvedValue({ applyState: 2, depositState: true })
+    getUserState.mockResolvedValue({ applyState: 2, applyStateMsg: '', depositState: true })
     await vi.advanceTimersByTimeAsync(100)
     expect(lottie.loadAnimation).toHaveBeenCalledWith(expect.objectContaining({
       renderer: 'svg', loop: true, autoplay: true, path: '/static/lottie/nopermission.json',

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { decodeDateOrders } from '@/api/repaireTypes'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: '' }))
@@ -22,7 +23,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 0, 30, 10, 0, 0))
   api.getMyRepaireOrderByDate.mockReset()
-  api.getMyRepaireOrderByDate.mockResolvedValue({ data: [{ serverId: 7, createDate: '2026-01-30 09:00:00', workState: 2, name: '王', address: '文三路' }] })
+  api.getMyRepaireOrderByDate.mockResolvedValue(decodeDateOrders([{ serverId: 7, createDate: '2026-01-30 09:00:00', workState: 2, name: '王', address: '文三路' }]))
 })
 afterEach(() => vi.useRealTimers())
 

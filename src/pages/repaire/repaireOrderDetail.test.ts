@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { decodeOrderDetail } from '@/api/repaireTypes'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: 'https://api.example' }))
@@ -52,7 +53,7 @@ const stepButton = (w: ReturnType<typeof mount>) => w.find('[data-testid="step-b
 beforeEach(() => {
   resetFakes()
   Object.values(api).forEach((fn) => fn.mockReset())
-  api.getRepaireOrderDetail.mockResolvedValue({ data: order })
+  api.getRepaireOrderDetail.mockResolvedValue(decodeOrderDetail(order))
   feedbackModule.showModal.mockImplementation(async () => ({ confirm: true, cancel: false }))
 })
 afterEach(() => {
@@ -80,7 +81,7 @@ describe('opening', () => {
     const w = open({ serverId: '5' })
     await flushPromises()
     expect(w.text()).toBe('订单详情加载中...')
-    release({ data: order })
+    release(decodeOrderDetail(order))
     await flushPromises()
     expect(w.find('[data-testid="order-state"]').text()).toBe('待出发')
     expect(w.text()).toContain('王先生')
@@ -97,7 +98,7 @@ describe('opening', () => {
   })
 
   it('treats a success without an order as a missing order', async () => {
-    api.getRepaireOrderDetail.mockResolvedValue({ data: null })
+    api.getRepaireOrderDetail.mockResolvedValue(decodeOrderDetail(null))
     const w = open({ serverId: '5' })
     await flushPromises()
     expect(w.text()).toContain('订单已失效')
@@ -120,7 +121,7 @@ describe('content', () => {
   })
 
   it('leaves out the payment rows when unpaid', async () => {
-    api.getRepaireOrderDetail.mockResolvedValue({ data: { ...order, orderPayTime: '', payType: '' } })
+    api.getRepaireOrderDetail.mockResolvedValue(decodeOrderDetail({ ...order, orderPayTime: '', payType: '' }))
     const w = open({ serverId: '5' })
     await flushPromises()
     expect(w.text()).not.toContain('支付定金时间')
@@ -150,7 +151,7 @@ describe('content', () => {
     [{ workState: 9, workStateName: '售后中' }, '售后中', null],
     [{ workState: 7 }, '待服务', null],
   ])('reply %j: banner %s, button %s', async (patch, banner, button) => {
-    api.getRepaireOrderDetail.mockResolvedValue({ data: { ...order, ...patch } })
+    api.getRepaireOrderDetail.mockResolvedValue(decodeOrderDetail({ ...order, ...patch }))
     const w = open({ serverId: '5' })
     await flushPromises()
     expect(w.find('[data-testid="order-state"]').text()).toBe(banner)
@@ -179,7 +180,7 @@ describe('service step', () => {
     expect(toastTitles()).toEqual(['操作成功'])
     expect(stepButton(w).text()).toBe('处理中...')
 
-    api.getRepaireOrderDetail.mockResolvedValue({ data: { ...order, workState: 2 } })
+    api.getRepaireOrderDetail.mockResolvedValue(decodeOrderDetail({ ...order, workState: 2 }))
     await stepButton(w).trigger('click')
     expect(feedbackModule.showModal).toHaveBeenCalledTimes(1)
     expect(api.getRepaireOrderDetail).toHaveBeenCalledTimes(1)
@@ -244,7 +245,7 @@ describe('going to the customer', () => {
   })
 
   it('says "地址信息不完整" without a latitude', async () => {
-    api.getRepaireOrderDetail.mockResolvedValue({ data: { ...order, userLat: 0 } })
+    api.getRepaireOrderDetail.mockResolvedValue(decodeOrderDetail({ ...order, userLat: 0 }))
     const w = open({ serverId: '5' })
     await flushPromises()
     await w.findAll('button').find((b) => b.text() === '去这里')!.trigger('click')

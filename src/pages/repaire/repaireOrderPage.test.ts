@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { decodeOrderSummaries } from '@/api/repaireTypes'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: '' }))
@@ -24,7 +25,7 @@ beforeEach(() => {
   resetFakes()
   hooks.show.length = 0
   api.getMyRepaireOrder.mockReset()
-  api.getMyRepaireOrder.mockResolvedValue({ data: [{ serverId: 1, workState: 1 }] })
+  api.getMyRepaireOrder.mockResolvedValue(decodeOrderSummaries([{ serverId: 1, workState: 1 }]))
 })
 
 describe('order lists tab', () => {
@@ -51,7 +52,7 @@ describe('order lists tab', () => {
   })
 
   it('loads an empty list again when shown again', async () => {
-    api.getMyRepaireOrder.mockResolvedValue({ data: [] })
+    api.getMyRepaireOrder.mockResolvedValue(decodeOrderSummaries([]))
     mount(OrderPage)
     await show()
     await show()

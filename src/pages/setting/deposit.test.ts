@@ -12,6 +12,9 @@ vi.mock('@/utils/pay', () => pay)
 
 import { resetFakes, routerModule, toastTitles } from '@/test-support/fakePlatform'
 import Deposit from './deposit.vue'
+import { decodeSettingValue } from '@/api/common'
+import { decodeDepositPayment } from '@/api/userTypes'
+import { replyOf } from '@/test-support/replies'
 
 type W = ReturnType<typeof mount>
 const input = (w: W) => w.find('input[placeholder="请输入保证金金额"]')
@@ -24,8 +27,8 @@ beforeEach(() => {
   api.payDeposit.mockReset()
   api.getSysSetting.mockReset()
   pay.appPay.mockReset()
-  api.getSysSetting.mockResolvedValue({ data: '200' })
-  api.payDeposit.mockResolvedValue({ data: { aliPayRawdata: 'sandbox_pay_id=p1&amount=200', wxPayOrderInfo: order, orderInfo: order } })
+  api.getSysSetting.mockResolvedValue(decodeSettingValue('200'))
+  api.payDeposit.mockResolvedValue(decodeDepositPayment({ aliPayRawdata: 'sandbox_pay_id=p1&amount=200', wxPayOrderInfo: order, orderInfo: order }))
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -38,7 +41,7 @@ describe('the suggested amount', () => {
     [{ data: '0' }, '200'],
     [{ data: { value: '500' } }, '500'],
   ])('a setting reply %j shows %s', async (reply, shown) => {
-    api.getSysSetting.mockResolvedValue(reply)
+    api.getSysSetting.mockResolvedValue(replyOf(decodeSettingValue, reply))
     const w = mount(Deposit)
     await flushPromises()
     expect(api.getSysSetting).toHaveBeenCalledWith({ code: 'MinDepositAmount' })
@@ -90,7 +93,7 @@ describe('paying', () => {
     ['微信', { data: null }],
     ['微信', { data: {} }],
   ])('paying by %s with a reply %j says there is no order information and launches nothing', async (row, reply) => {
-    api.payDeposit.mockResolvedValue(reply)
+    api.payDeposit.mockResolvedValue(replyOf(decodeDepositPayment, reply))
     const w = mount(Deposit)
     await w.findAll('.deposit__method').find((r) => r.text().includes(row))!.trigger('click')
     await typeAmount(w, '100')

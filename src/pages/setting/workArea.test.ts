@@ -12,6 +12,8 @@ vi.mock('@/api', () => ({ areaApi: api }))
 
 import { fakeStore, feedbackModule, resetFakes, routerModule, toastTitles } from '@/test-support/fakePlatform'
 import WorkArea from './workArea.vue'
+import { decodeAreaTree } from '@/api/area'
+import { replyOf } from '@/test-support/replies'
 
 const tree = [
   { name: '北京市', code: '11', childs: [{ name: '市辖区', code: '1101', childs: [{ name: '东城区', code: '110101' }] }] },
@@ -46,7 +48,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   events.emit.mockReset()
   api.getCityList.mockReset()
-  api.getCityList.mockResolvedValue({ data: tree })
+  api.getCityList.mockResolvedValue(decodeAreaTree(tree))
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -85,7 +87,7 @@ describe('opening', () => {
 
   it.each([[{ errMsg: 'request:fail' }], [{ data: { not: 'a list' } }]])('an unusable tree (%j) leaves 郑州市 and no districts', async (outcome) => {
     if ('errMsg' in outcome) api.getCityList.mockRejectedValue(outcome)
-    else api.getCityList.mockResolvedValue(outcome)
+    else api.getCityList.mockResolvedValue(replyOf(decodeAreaTree, outcome))
     const w = await open()
     expect(city(w)).toBe('📍 郑州市')
     expect(rows(w)).toHaveLength(0)
