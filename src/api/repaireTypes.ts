@@ -112,6 +112,12 @@ export function orderId(value: unknown): number | null {
   return n !== null && Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
+// The service's primary field, else its short name: the first that is neither absent nor empty.
+function either(source: Record<string, unknown>, primary: string, fallback: string): unknown {
+  const value = source[primary]
+  return value === undefined || value === null || value === '' ? source[fallback] : value
+}
+
 // Image entries keep their place: the detail shows a placeholder for an empty one.
 function paths(value: unknown): string[] {
   return list(value, (entry) => (typeof entry === 'string' ? entry : ''))
@@ -150,8 +156,8 @@ export function decodeOrderSummary(value: unknown): RepaireOrderSummary {
     workStateName: text(s.workStateName),
     userMobile: firstText(s, ['userMobile', 'mobile']),
     userAddress: firstText(s, ['userAddress', 'address']),
-    userLat: numOrNull(s.userLat ?? s.lat),
-    userLng: numOrNull(s.userLng ?? s.lng),
+    userLat: numOrNull(either(s, 'userLat', 'lat')),
+    userLng: numOrNull(either(s, 'userLng', 'lng')),
     distance: text(s.distance),
     imgs: paths(s.imgs),
     remark: text(s.remark),

@@ -8,7 +8,6 @@ import {
   formatTimeAgo,
   maskName,
   maskPhone,
-  type HallOrder,
   mergePolledCards,
   needsExpandToggle,
   removeCard,

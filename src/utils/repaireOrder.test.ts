@@ -96,9 +96,9 @@ describe('toOrderCard', () => {
   })
 
   it('reads a serverId sent as text, and falls back past a null primary field and an empty-text latitude', () => {
-    const card = toOrderCard({ serverId: '42', userMobile: null, mobile: '138', userLat: '', lat: '30.5', userName: null, name: '周' })
+    const card = orderCard({ serverId: '42', userMobile: null, mobile: '138', userLat: '', lat: '30.5', userName: null, name: '周' })
     expect([card.id, card.userMobile, card.userLat, card.userName]).toEqual([42, '138', 30.5, '周'])
-    expect(toOrderCard({ lat: '' }).userLat).toBe('')
+    expect(orderCard({ lat: '' }).userLat).toBeNull()
   })
 
   it.each([[0], [-3], [1.5], ['x']])('has no id for serverId %j', (serverId) => {
