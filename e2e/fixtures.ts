@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -53,6 +53,11 @@ export interface ServiceControl {
   setUser(mobile: string, fields: Record<string, unknown>): Promise<void>
   /** signs in at the service (no browser) and returns the reply data */
   login(mobile: string, password?: string): Promise<LoginData>
+  /**
+   * The service requests received since the test began, oldest first ("POST /mapp/login"). To show that a
+   * request never went out, make the page send a later one, wait for it, and then look here.
+   */
+  requests(): Promise<string[]>
 }
 
 async function call(base: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
@@ -84,6 +89,7 @@ function control(url: string): ServiceControl {
     newOrder: async (pos = {}) => (await post('/__test/orders', { ...TEST_POSITION_GCJ, ...pos })) as Record<string, unknown>,
     approve: async (mobile) => { await post('/__test/approve', { mobile }) },
     setUser: async (mobile, fields) => { await post('/__test/user', { ...fields, mobile }) },
+    requests: async () => ((await call(url, 'GET', '/__test/requests')) as { requests: string[] }).requests,
     login: async (mobile, password = DEMO_PASSWORD) => {
       const reply = (await post('/mapp/login', { mobile, password })) as { code?: number; message?: string; data?: LoginData }
       if (reply?.code !== 1 || !reply.data?.token) {
@@ -157,6 +163,11 @@ export async function signIn(page: Page, mobile: string, password = DEMO_PASSWOR
   await page.getByRole('checkbox', { name: '已阅读并同意' }).click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => routeOf(page), { timeout: 10_000 }).not.toBe('pages/login/login')
+}
+
+/** The toast on screen that shows the text (hidden toasts do not count). */
+export function toast(page: Page, text: string | RegExp): Locator {
+  return page.getByRole('dialog').filter({ hasText: text })
 }
 
 /**

@@ -157,7 +157,7 @@ test.describe('onboarding of a new technician', () => {
     await expect(cashier).toContainText('支付宝')
     await cashier.getByRole('button', { name: '取消' }).click()
     await expect(cashier).toBeHidden()
-    await expect(page.locator('.van-toast')).toBeHidden()
+    await expect(page.getByRole('dialog')).toBeHidden()
     expect(routeOf(page)).toBe('pages/setting/deposit')
 
     await openPage(page, 'pages/mine/myDeposit')
@@ -300,11 +300,15 @@ test.describe('registration', () => {
     const link = page.locator('.register__code')
     await link.click()
     await expect(link).toHaveText(/^(60|59|58)秒后重新获取$/)
-    const sends = [] as string[]
-    page.on('request', (r) => { if (r.url().includes('send_verifycode_register')) sends.push(r.url()) })
     await link.click({ force: true })
-    await page.waitForTimeout(300)
-    expect(sends).toHaveLength(0)
+    // The page's next request, a registration attempt, is in the stand-in's log only after anything the tap sent.
+    await page.getByPlaceholder('请输入验证码').fill('000000')
+    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('abc123')
+    await page.getByRole('checkbox').first().click()
+    const attempt = page.waitForResponse((r) => r.url().includes('/mapp/register'))
+    await page.getByRole('button', { name: '注册', exact: true }).click()
+    await attempt
+    expect((await service.requests()).filter((line) => line.includes('/mapp/send_verifycode_register'))).toHaveLength(1)
     expect(await readStore(page, 'verifyCodeCountdown')).toMatchObject({ phone: '13912340001' })
 
     await page.getByText('登录', { exact: true }).click()

@@ -114,13 +114,16 @@ test.describe('order hall', () => {
     await expect(grabButton(page, id)).toBeEnabled()
   })
 
-  test('a technician without a paid deposit is told so and no order request goes out', async ({ page }) => {
-    const asked: string[] = []
-    page.on('request', (r) => { if (r.url().includes('repaire_list')) asked.push(r.url()) })
+  test('a technician without a paid deposit is told so and no order request goes out', async ({ page, service }) => {
+    await page.clock.install()
     await openHall(page, TECH.unpaid)
     await expect(page.getByText('您尚未缴纳保证金，无法接单')).toBeVisible()
-    await page.waitForTimeout(500)
-    expect(asked).toEqual([])
+    // A poll tick passes; then the page's next request (the profile's record) closes the stand-in's log.
+    await page.clock.runFor(10_000)
+    const profile = page.waitForResponse((r) => r.url().includes('/mapp/mine'))
+    await page.getByRole('button', { name: '我的' }).click()
+    await profile
+    expect((await service.requests()).filter((line) => line.includes('repaire_list'))).toEqual([])
   })
 
   test('a failed list shows "获取订单失败"', async ({ page, service }) => {
@@ -155,7 +158,7 @@ test.describe('order hall', () => {
     await expect(page.getByRole('button', { name: '收起' }).first()).toBeVisible()
     // a tapped picture opens the preview
     await page.locator('.hall-card__thumb').first().click()
-    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await expect(page.getByRole('dialog').getByRole('img')).toBeVisible()
   })
 })
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openedUrls, seedSession, TECH, type LoginData, type ServiceControl } from './fixtures'
+import { test, expect, openedUrls, seedSession, TECH, toast, type LoginData, type ServiceControl } from './fixtures'
 
 const ORDER_PAGE = '/#/pages/repaire/repaireOrderPage'
 const TABS = ['全部', '待出发', '待服务', '服务中', '已完成', '已取消', '售后中']
@@ -8,7 +8,6 @@ const list = (page: Page, tab: string) => page.locator(`[data-testid="order-list
 const orderCard = (scope: Page | Locator, id: unknown) => scope.locator(`[data-testid="order-card"][data-order-id="${String(id)}"]`)
 const detailState = (page: Page) => page.getByTestId('order-state')
 const stepButton = (page: Page) => page.getByTestId('step-button')
-const visibleToast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /**
  * The test browser has no navigation app or dialler: a launched custom-scheme link would only raise
@@ -132,7 +131,7 @@ test.describe('repair order lists and steps', () => {
     ] as const) {
       await stepButton(page).click()
       await confirmDialog(page, title, text)
-      await expect(visibleToast(page, '操作成功')).toBeVisible()
+      await expect(toast(page, '操作成功')).toBeVisible()
       await expect(detailState(page)).toHaveText(next)
       if (button) await expect(stepButton(page)).toHaveText(button)
     }
@@ -161,7 +160,7 @@ test.describe('repair order lists and steps', () => {
 
     await stepButton(page).click()
     await confirmDialog(page, '确认出发', '确定已出发吗？')
-    await expect(visibleToast(page, '订单状态已变更，请刷新')).toBeVisible()
+    await expect(toast(page, '订单状态已变更，请刷新')).toBeVisible()
     await expect(detailState(page)).toHaveText('待出发')
     await expect(stepButton(page)).toHaveText('我已出发')
 
@@ -255,8 +254,8 @@ test.describe('navigation apps', () => {
       asked.push(url)
       await expect.poll(() => openedUrls(page)).toEqual(asked)
       // no navigation app takes the URL in the test browser
-      await expect(visibleToast(page, '请先安装对应的地图APP')).toBeVisible()
-      await expect(visibleToast(page, '请先安装对应的地图APP')).toBeHidden()
+      await expect(toast(page, '请先安装对应的地图APP')).toBeVisible()
+      await expect(toast(page, '请先安装对应的地图APP')).toBeHidden()
     }
     expect(String(data.userAddress)).toMatch(/[\u4e00-\u9fa5]/)
 
@@ -277,7 +276,7 @@ test.describe('navigation apps', () => {
     })
     await openDetail(page, id)
     await page.getByRole('button', { name: '去这里' }).click()
-    await expect(visibleToast(page, '地址信息不完整')).toBeVisible()
+    await expect(toast(page, '地址信息不完整')).toBeVisible()
     await expect(page.getByTestId('navigation-sheet')).toBeHidden()
     expect(await openedUrls(page)).toEqual([])
   })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, readStore, routeOf, seedSession, TECH, type LoginData, type ServiceControl } from './fixtures'
+import { test, expect, readStore, routeOf, seedSession, TECH, toast, type LoginData, type ServiceControl } from './fixtures'
 
 /** The id of one of the technician's own orders, asked of the service directly. */
 async function ownOrderId(service: ServiceControl, session: LoginData): Promise<number> {
@@ -37,7 +37,7 @@ test.describe('an expired access token', () => {
       expect((await refused).status()).toBe(mode === 'http' ? 401 : 200)
       await expect.poll(refreshes).toBe(1)
       await expect.poll(() => readStore(page, 'token')).not.toBe(session.token)
-      await expect(page.locator('.van-toast').filter({ hasText: '登录已过期' })).toHaveCount(0)
+      await expect(toast(page, '登录已过期')).toHaveCount(0)
       expect(routeOf(page)).toBe('pages/repaire/repaireOrderDetail')
 
       // The technician repeats the action: it now goes out with the new token.
@@ -57,7 +57,7 @@ test.describe('an expired access token', () => {
     await service.fault({ path: '/mapp/refresh_token', count: 1, code: 401, message: '登录已过期，请重新登录' })
     await page.reload()
     await expect.poll(() => routeOf(page)).toBe('pages/login/login')
-    await expect(page.locator('.van-toast').filter({ hasText: '登录已过期，请重新登录' })).toBeVisible()
+    await expect(toast(page, '登录已过期，请重新登录')).toBeVisible()
     for (const key of ['token', 'refreshToken', 'tokenExpireTime', 'userInfo']) expect(await readStore(page, key)).toBe('')
   })
 })

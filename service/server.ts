@@ -6,7 +6,7 @@ import { failure, installErrorHandling } from './http'
 import { type ServiceOptionsInput, resolveOptions } from './options'
 import { createSeededStore } from './seed'
 import { DemoTimers, approveApplication, auditListing } from './demo'
-import { Faults, faultHook, registerTestControls } from './testControls'
+import { Faults, RequestLog, faultHook, registerTestControls, requestLogHook } from './testControls'
 import { isApiPath, registerStatic } from './staticSite'
 import { registerUser } from './user'
 import { registerApply } from './apply'
@@ -51,10 +51,12 @@ export async function buildServer(input: ServiceOptionsInput = {}): Promise<Stan
   }
   timers = new DemoTimers(ctx)
   const faults = new Faults()
+  const requests = new RequestLog()
 
   const reset = () => {
     timers?.cancelPending()
     faults.clear()
+    requests.clear()
     ctx.store = createSeededStore(options.now(), options.demoPassword)
     Object.assign(ctx, freshSessions(options))
   }
@@ -75,8 +77,9 @@ export async function buildServer(input: ServiceOptionsInput = {}): Promise<Stan
     return payload
   })
   if (options.testMode) {
+    app.addHook('onRequest', requestLogHook(requests, isApiPath))
     app.addHook('onRequest', faultHook(faults))
-    registerTestControls(app, ctx, { reset, faults })
+    registerTestControls(app, ctx, { reset, faults, requests })
   }
 
   registerUser(app, ctx)

@@ -12,7 +12,7 @@ afterEach(async () => app?.close())
 const control = (url: string, payload: unknown = {}, method: 'POST' | 'GET' = 'POST') => app.inject({ method, url, payload: method === 'POST' ? payload as object : undefined })
 
 describe('outside test mode', () => {
-  it.each(['/__test/reset', '/__test/clock', '/__test/fault', '/__test/orders', '/__test/approve', '/__test/user', '/__test/settings'])(
+  it.each(['/__test/reset', '/__test/requests', '/__test/clock', '/__test/fault', '/__test/orders', '/__test/approve', '/__test/user', '/__test/settings'])(
     'has no %s', async (url) => {
       app = await startService({ testMode: false })
       const res = await control(url, { path: '/mapp/login', mobile: ZHANG })
@@ -48,6 +48,18 @@ describe('test controls', () => {
     expect(faulty.status).toBe(status)
     expect(faulty.body).toEqual(body)
     expect((await call(app, '/mapp/document', { Code: 'M001' })).body.code).toBe(1)
+  })
+
+  it('the request log lists the service requests since the last reset, faulted ones too, not the controls or pages', async () => {
+    app = await startService()
+    await call(app, '/mapp/document', { Code: 'M001' })
+    await control('/__test/reset')
+    await control('/__test/fault', { path: '/mapp/get_sys_setting', code: 0 })
+    await call(app, '/mapp/get_sys_setting?x=1', { code: 'ShowPrivacyDialog' })
+    await app.inject({ method: 'GET', url: '/v3/place/text?keywords=a' })
+    await app.inject({ method: 'GET', url: '/pages/mine/setting' })
+    const { requests } = (await control('/__test/requests', undefined, 'GET')).json() as { requests: string[] }
+    expect(requests).toEqual(['POST /mapp/get_sys_setting', 'GET /v3/place/text'])
   })
 
   it('a fault can send a malformed body, for a number of requests', async () => {

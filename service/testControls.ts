@@ -39,6 +39,33 @@ export class Faults {
   }
 }
 
+/** The service requests received since the last reset ("POST /mapp/login"), so a test can prove one never came. */
+export class RequestLog {
+  private lines: string[] = []
+
+  record(method: string, path: string): void {
+    // A runaway poll must not grow the stand-in without bound.
+    if (this.lines.length >= 10000) this.lines.shift()
+    this.lines.push(`${method} ${path}`)
+  }
+
+  list(): string[] {
+    return [...this.lines]
+  }
+
+  clear(): void {
+    this.lines = []
+  }
+}
+
+/** The onRequest step that writes service requests (not the test controls, not the app's files) into the log. */
+export function requestLogHook(log: RequestLog, isServicePath: (path: string) => boolean) {
+  return async (request: FastifyRequest) => {
+    const path = request.url.split('?')[0]
+    if (!path.startsWith('/__test') && isServicePath(path)) log.record(request.method, path)
+  }
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** The onRequest step that plays an armed fault. */
@@ -73,7 +100,7 @@ function bad(reply: FastifyReply, error: string) {
 const USER_FIELDS = new Set(['trueName', 'account', 'avatarImg', 'enable', 'applyState', 'applyStateMsg', 'depositState', 'deposit', 'password'])
 
 /** The test-only controls; registered in test mode only. */
-export function registerTestControls(app: FastifyInstance, ctx: Ctx, hooks: { reset: () => void; faults: Faults }): void {
+export function registerTestControls(app: FastifyInstance, ctx: Ctx, hooks: { reset: () => void; faults: Faults; requests: RequestLog }): void {
   // Both ways of refusing an expired token can be exercised against one running stand-in.
   const defaultTokenReply = ctx.options.expiredTokenReply
   app.post('/__test/reset', async () => {
@@ -82,6 +109,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx, hooks: { re
     return { ok: true }
   })
 
+  app.get('/__test/requests', async () => ({ requests: hooks.requests.list() }))
   app.post<{ Body: Body }>('/__test/fault', async (request, reply) => {
     const b = (request.body ?? {}) as Body
     if (typeof b.path !== 'string' || !b.path.startsWith('/')) return bad(reply, 'path required')
