@@ -1,25 +1,14 @@
 // @vitest-environment node
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { API_OPERATIONS } from '../src/api/paths'
 import type { StandIn } from './server'
 import { ZHANG, startService } from './testkit'
 
-// Every endpoint of the catalog with the verb the app uses.
-const CATALOG: [method: 'POST' | 'PUT', path: string][] = [
-  '/mapp/login', '/mapp/register', '/mapp/send_verifycode_register', '/mapp/pay_deposit', '/mapp/get_deposit_page', '/mapp/mine',
-  '/mapp/user_state', '/mapp/user/logout', '/mapp/refresh_token', '/mapp/modify_password', '/mapp/forget_password',
-  '/mapp/send_verifycode_forget_password', '/mapp/ranking_order_count', '/mapp/get_my_wallet', '/mapp/page_my_wallet_record',
-  '/mapp/get_message_notify_board', '/mapp/page_message_notify_by_type', '/mapp/read_message_notify', '/mapp/apply',
-  '/mapp/province_city?level=3', '/mapp/page_repaire_list', '/mapp/jit_repaire_list', '/mapp/lock_repaire_order',
-  '/mapp/repaire_order_detail', '/mapp/update_repaire_order_step1', '/mapp/update_repaire_order_step2', '/mapp/update_repaire_order_step3',
-  '/mapp/my_repaire_order', '/mapp/my_repaire_order_date', '/mapp/document', '/mapp/get_sys_setting', '/mapp/submit_feedback',
-  '/mapp/feedback_list', '/mapp/electric_vehicle_options', '/mapp/get_vehicle_brands', '/mapp/get_vehicle_brandmodels',
-  '/mapp/add_mall_product', '/mapp/my_mall_product', '/mapp/my_mall_product_detail', '/mapp/public_mall_product',
-  '/mapp/public_mall_product_detail', '/mapp/get_recycle_vehicle_products', '/mapp/get_recycle_vehicle_product_detail',
-  '/mapp/consult_recycle_vehicle_product', '/mapp/create_payment_recycle_vehicle', '/mapp/get_my_recycle_order_page',
-  '/mapp/check_my_recycle_order', '/mapp/cancel_my_recycle_order', '/mapp/get_my_recycle_order_detail',
-  '/mapp/get_my_mall_order_page', '/mapp/get_my_mall_order_detail',
-].map((path): ['POST' | 'PUT', string] => ['POST', path]).concat([['PUT', '/mapp/user/info']])
+// Every operation of the app's catalog with its verb: a path the stand-in does not serve fails below.
+const CATALOG: [method: 'POST' | 'PUT', path: string][] = Object.values(API_OPERATIONS)
+  .flatMap((group): (readonly ['POST' | 'PUT', string])[] => Object.values(group))
+  .map(([method, path]) => [method, path])
 
 // Field names the endpoints read, so random bodies hit the handlers and not only the schema.
 const FIELDS = [

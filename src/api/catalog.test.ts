@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { applyApi, areaApi, commonApi, feedbackApi, repaireApi, userApi, vehicleApi } from './index'
 import { http } from '@/core/http'
 import { ignoreReply, post, put } from './define'
-import type { ApiPath } from './paths'
+import { API_OPERATIONS, type ApiPath } from './paths'
 
 vi.mock('@/core/http', () => {
   const ok = vi.fn(async () => ({ data: 'ok' }))
@@ -181,3 +181,20 @@ describe('typed vehicle operations', () => {
   })
 })
 
+
+describe('the operation table', () => {
+  const table = API_OPERATIONS as unknown as Record<string, Record<string, readonly [string, string]>>
+
+  it('names exactly the operations of the groups (the stand-in serves each of its paths)', () => {
+    const listed = Object.entries(table).flatMap(([group, ops]) => Object.keys(ops).map((name) => `${group}.${name}`))
+    const all = Object.entries(groups).flatMap(([group, ops]) => Object.keys(ops).map((name) => `${group}.${name}`))
+    expect(listed.sort()).toEqual(all.sort())
+  })
+
+  it.each([
+    ...catalog.map(([group, name, verb, path]) => [group, name, verb.toUpperCase(), path]),
+    ...typed.map(([name, path]) => ['vehicleApi', name, 'POST', path]),
+  ])('%s.%s is %s %s there', (group, name, verb, path) => {
+    expect(table[group][name]).toEqual([verb, path])
+  })
+})
