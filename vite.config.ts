@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { appShellPlugin } from './build/appShell.ts'
 import { cspMetaPlugin } from './build/cspMeta.ts'
 import { fontFilesPlugin, localFontsOnly } from './build/fonts.ts'
 import { logLinesPlugin } from './build/logLines.ts'
@@ -20,6 +21,7 @@ export default defineConfig({
     fontFilesPlugin(),
     // The screens a cold start lands on: the order hall and the login (its logo is the largest thing drawn).
     startPreloadPlugin([{ route: ENTRY_PAGE }, { route: LOGIN_PAGE, images: ['/static/logo.png'] }], ENTRY_PAGE),
+    appShellPlugin(),
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

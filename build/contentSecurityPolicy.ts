@@ -43,6 +43,8 @@ export function contentSecurityPolicy(hosts: PolicyHosts, delivery: 'meta' | 'he
     `img-src ${sources(["'self'", 'data:', 'blob:', 'https:'], hosts.images)}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     ...(delivery === 'header' ? ["frame-ancestors 'none'"] : []),
     "base-uri 'self'",

@@ -40,4 +40,6 @@ export const PHONE_CONTEXT = {
   timezoneId: 'Asia/Shanghai',
   geolocation: TEST_POSITION,
   permissions: ['geolocation'],
+  // No journey may depend on a cache left by an earlier one; the app-shell journeys allow the worker themselves.
+  serviceWorkers: 'block',
 } satisfies BrowserContextOptions

@@ -64,6 +64,17 @@ const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" v
     <path d="M-54 -8h22v16h-22z" fill="${ORANGE}"/>
   </g></svg>`
 
+// The home-screen icons: the logo drawn at the size asked; the maskable one bleeds to the edges and keeps the
+// bike inside the middle 80 % that every mask shape leaves.
+function appIcon(size: number, maskable: boolean): string {
+  const inner = LOGO.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '').replace('<rect width="256" height="256" rx="56"', '<rect width="256" height="256" rx="0" opacity="0"')
+  const scale = maskable ? 0.72 : 1
+  const offset = (256 - 256 * scale) / 2
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 256 256">
+  <rect width="256" height="256" rx="${maskable ? 0 : 56}" fill="${ORANGE}"/>
+  <g transform="translate(${offset} ${offset}) scale(${scale})">${inner}</g></svg>`
+}
+
 const EMPTY = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">
   <ellipse cx="200" cy="258" rx="130" ry="14" fill="#EDEDED"/>
   <path d="M110 130 200 98l90 32v100l-90 30-90-30z" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="4" stroke-linejoin="round"/>
@@ -199,6 +210,9 @@ function pictures(): Picture[] {
     ...tabPictures(),
     { file: 'icon/black1.png', width: 96, height: 96, svg: BACK },
     { file: 'logo.png', width: 256, height: 256, svg: LOGO },
+    { file: 'icon/app-192.png', width: 192, height: 192, svg: appIcon(192, false) },
+    { file: 'icon/app-512.png', width: 512, height: 512, svg: appIcon(512, false) },
+    { file: 'icon/app-maskable-512.png', width: 512, height: 512, svg: appIcon(512, true) },
     { file: 'empty.png', width: 400, height: 300, svg: EMPTY },
     { file: 'error.png', width: 400, height: 300, svg: ERROR },
     { file: 'img/img_err.png', width: 240, height: 240, svg: IMG_ERR },

@@ -36,6 +36,9 @@ export async function registerStatic(app: FastifyInstance, options: ServiceOptio
       if (path.endsWith('.html')) {
         res.setHeader('content-security-policy', csp)
         res.setHeader('cache-control', 'no-cache')
+      } else if (path.endsWith('sw.js') || path.endsWith('.webmanifest')) {
+        // A new build must reach the phone on its next start.
+        res.setHeader('cache-control', 'no-cache')
       } else if (path.includes(`${join(options.staticDir, 'assets')}`)) {
         res.setHeader('cache-control', 'public, max-age=31536000, immutable')
       }

@@ -13,6 +13,7 @@ import { device } from '@/core/device'
 import { pageShowCheck } from '@/utils/pageShowCheck'
 import { STATUS_BAR_HEIGHT_KEY, storage } from '@/core/storage'
 import { computeScreenMetricValues } from '@/utils/systemInfo'
+import { registerAppShell } from '@/platform/serviceWorker'
 
 const log = logger('main.ts')
 
@@ -34,3 +35,5 @@ const app = createApp(App)
 provideScreenMetrics(app, screenMetrics)
 app.mount('#app')
 startRouter()
+// Only the built app has a worker to register; the dev server serves none.
+if (import.meta.env.PROD) registerAppShell('/sw.js')

@@ -1,0 +1,110 @@
+import { spawnSync } from 'node:child_process'
+import { cp, mkdtemp, readdir, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import type { Page } from '@playwright/test'
+import { buildServer } from '../service/server'
+import { test, expect, routeOf, seedSession, TECH } from './fixtures'
+import { addStoreSeed } from './store'
+import { E2E_DIST } from './global-setup'
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)))
+
+test.use({ serviceWorkers: 'allow' })
+
+/** Waits until the app's worker is active and this page is under its control. */
+async function controlledByWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload()
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+}
+
+const build = (page: Page) => page.locator('meta[name="app-build"]').getAttribute('content')
+
+test.describe('the installed app', () => {
+  test('is installable: the manifest names the app, its icons and the order hall', async ({ page }) => {
+    await page.goto('/')
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+    const manifest = await (await page.request.get(href!)).json() as Record<string, unknown>
+    expect(manifest).toMatchObject({
+      name: 'Morivo师傅端', display: 'standalone', orientation: 'portrait', start_url: '/#/pages/repaire/home',
+    })
+    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[]
+    expect(icons.some((i) => i.sizes === '512x512' && i.purpose === 'maskable')).toBe(true)
+    for (const icon of icons) expect((await page.request.get(icon.src)).headers()['content-type']).toBe('image/png')
+    // Chromium's own reading of the manifest: no errors, and the install criteria of a worker with a fetch handler.
+    const cdp = await page.context().newCDPSession(page)
+    const parsed = await cdp.send('Page.getAppManifest') as { errors: unknown[]; url: string }
+    expect(parsed.errors).toEqual([])
+    expect(parsed.url).toContain('manifest.webmanifest')
+  })
+
+  test('opens without a network, with the app\'s own offline screen, and goes on once online', async ({ page, context }) => {
+    await seedSession(page, TECH.ready, undefined, { orderStatus: true })
+    await page.goto('/#/pages/repaire/home')
+    await controlledByWorker(page)
+    await expect(page.getByTestId('hall-card').first()).toBeVisible()
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.getByText('网络连接失败')).toBeVisible()
+    expect(routeOf(page)).toBe('pages/other/net_error')
+
+    await context.setOffline(false)
+    await page.getByRole('button', { name: '检查网络' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/repaire/home')
+    await expect(page.getByTestId('hall-card').first()).toBeVisible()
+  })
+
+  test('a new build waits for the next start, while the running version keeps working', async ({ browser }) => {
+    test.setTimeout(90_000)
+    const work = await mkdtemp(join(tmpdir(), 'morivo-shell-'))
+    const live = join(work, 'live')
+    const next = join(work, 'next')
+    await cp(join(root, E2E_DIST), live, { recursive: true })
+    const built = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--outDir', next, '--emptyOutDir'], {
+      cwd: root, encoding: 'utf8', env: { ...process.env, APP_BUILD_ID: 'next-build', VITE_PAYMENT_SANDBOX: 'true', VITE_SHARE_LINK: 'https://morivo.example/next' },
+    })
+    expect(built.status, built.stderr).toBe(0)
+    // The new build shares no profile chunk with the old one, so the old app can only get its own from the cache.
+    const profileChunks = async (dir: string) => (await readdir(join(dir, 'assets'))).filter((f) => /^profile-.*\.js$/.test(f))
+    const oldProfile = await profileChunks(live)
+    expect(oldProfile).toHaveLength(1)
+    expect(await profileChunks(next)).not.toContain(oldProfile[0])
+    const app = await buildServer({ testMode: true, staticDir: live, dataDir: join(work, 'data'), log: () => {} })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+    const context = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 375, height: 812 } })
+    await addStoreSeed(context, { privacy_agreed: true }, '__morivo_shell_seed')
+    try {
+      const page = await context.newPage()
+      await page.goto(`${url}/#/pages/repaire/home`)
+      await controlledByWorker(page)
+      const first = await build(page)
+      expect(first).not.toBe('next-build')
+
+      // The service now serves the new build; the open app learns of it but keeps running the old one.
+      await rm(live, { recursive: true, force: true })
+      await cp(next, live, { recursive: true })
+      await page.reload()
+      await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 20_000 }).toBe(true)
+      expect(await build(page)).toBe(first)
+      // A screen whose chunk exists only in the old build still opens.
+      await page.getByText('我的', { exact: true }).click()
+      await expect(page.getByText('请登录').first()).toBeVisible()
+      expect(await build(page)).toBe(first)
+
+      // The next start takes the new version.
+      await page.close()
+      const again = await context.newPage()
+      await again.goto(`${url}/#/pages/repaire/home`)
+      await expect.poll(() => build(again), { timeout: 20_000 }).toBe('next-build')
+    } finally {
+      await context.close()
+      await app.close()
+      await rm(work, { recursive: true, force: true })
+    }
+  })
+})
