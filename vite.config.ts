@@ -33,8 +33,13 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     css: false,
+    projects: [
+      // The app's tests run against the fake platform (src/test-support/setup.ts); the platform's own do not.
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], exclude: ['src/platform/**'], setupFiles: ['src/test-support/setup.ts'] } },
+      { extends: true, test: { name: 'platform', include: ['src/platform/**/*.test.ts'] } },
+      { extends: true, test: { name: 'tooling', include: ['service/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'] } },
+    ],
   },
 })

@@ -2,10 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
-
 const { pagesConfig, findPage, isTabPage, routeOf } = await import('./pages')
 const { pageDefinitions } = await import('./pageScreens')
 const { auth } = await import('@/utils/auth')

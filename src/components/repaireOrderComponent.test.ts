@@ -3,8 +3,6 @@ import { decodeOrderSummaries } from '@/api/repaireTypes'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: 'https://api.example' }))
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(async () => {}) }))
 const api = vi.hoisted(() => ({
   getMyRepaireOrder: vi.fn(),

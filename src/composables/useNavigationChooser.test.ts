@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 const openURL = vi.fn<(url: string) => Promise<void>>()
 vi.mock('@/platform/externalApp', () => ({ openURL: (url: string) => openURL(url) }))
 

@@ -3,9 +3,6 @@ import { effectScope } from 'vue'
 import { deferred, fakeStore, feedbackModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
 import { decodeHallOrders, decodeHallPage, type HallOrder } from '@/api/repaireTypes'
 
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
 vi.mock('@/api', () => ({
   repaireApi: { getRepairePage: vi.fn(), jitRepaireList: vi.fn(), lockRepaireOrder: vi.fn() },
 }))

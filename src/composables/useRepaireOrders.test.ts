@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, resetFakes, toastTitles } from '@/test-support/fakePlatform'
 
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn() }))
 vi.mock('@/api', () => ({ repaireApi: {} }))
 

@@ -4,9 +4,6 @@ import { fakeStore, resetFakes } from '@/test-support/fakePlatform'
 import { VERIFY_CODE_COUNTDOWN_KEY } from '@/core/storage'
 import { useSmsCountdown } from './useSmsCountdown'
 
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-
 const T0 = 1_700_000_000_000
 
 function mount() {

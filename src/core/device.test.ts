@@ -1,11 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { emitNetworkStatus, fakeStore, flush, logTexts, networkHandlerCount, networkModule, resetFakes, routerModule, showPage } from '@/test-support/fakePlatform'
 import { device } from './device'
-
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
-vi.mock('@/platform/network', async () => (await import('@/test-support/fakePlatform')).networkModule)
 
 beforeEach(() => {
   device.stopNetworkListener()

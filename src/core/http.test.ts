@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import {
   deferred,
@@ -15,13 +15,6 @@ import {
 } from '@/test-support/fakePlatform'
 import type { RawResponse, RequestParams } from '@/platform/request'
 import { http } from './http'
-
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
-vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
-vi.mock('@/platform/request', async () => (await import('@/test-support/fakePlatform')).requestModule)
-vi.mock('@/platform/network', async () => (await import('@/test-support/fakePlatform')).networkModule)
 
 const REFRESH = '/mapp/refresh_token'
 const USER = { account: 'zhang', mobile: '13800000001', trueName: '张师傅', avatarImg: '', enable: 1 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ORDER_STATUS_KEY, PRIVACY_AGREED_KEY, storage } from './storage'
 
 // Against the real platform store over the browser's storage: what a restart would read back.
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.unmock('@/platform/storage')
 
 const backend = window.localStorage
 

@@ -3,9 +3,6 @@ import { fakeStore, logLines, resetFakes } from '@/test-support/fakePlatform'
 import * as keys from './storage'
 import { ORDER_STATUS_KEY, PRIVACY_AGREED_KEY, REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, storage, userStorage } from './storage'
 
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-
 beforeEach(resetFakes)
 
 // Stored data outlives releases: a renamed key would lose every technician's session or settings.

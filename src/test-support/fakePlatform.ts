@@ -1,5 +1,6 @@
-// Test doubles of the platform modules, for unit tests that vi.mock '@/platform/*':
-//   vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+// Test doubles of the platform modules. setup.ts mocks log, storage, feedback, router, request and network with
+// them for every app test; the others (pageHeaderModule …) a test mocks itself:
+//   vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { PlatformStore, StoreInfo, StoreResult } from '@/platform/storage'

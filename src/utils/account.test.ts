@@ -3,9 +3,6 @@ import { fakeStore, feedbackModule, resetFakes } from '@/test-support/fakePlatfo
 import { decodeSession, readUserState } from '@/api/userTypes'
 import { blockedAccountUrl, pageAfterSignIn, passwordSignIn, storeLoginSession } from './account'
 
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
 const api = vi.hoisted(() => ({ login: vi.fn() }))
 vi.mock('@/api/user', () => ({ userApi: api }))
 

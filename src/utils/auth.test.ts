@@ -3,12 +3,6 @@ import { fakeStore, logLines, logTexts, reply, requestModule, resetFakes, router
 import type { RawResponse, RequestParams } from '@/platform/request'
 import { auth, clearUserDataAndRedirect, startSession } from './auth'
 
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
-vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
-vi.mock('@/platform/request', async () => (await import('@/test-support/fakePlatform')).requestModule)
-vi.mock('@/platform/network', async () => (await import('@/test-support/fakePlatform')).networkModule)
 // The app-wide lock: a test may let "another tab" act while this one waits for it.
 const lockWait = vi.hoisted(() => ({ before: null as null | (() => void) }))
 vi.mock('@/platform/locks', () => ({

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeStore, logTexts, resetFakes } from '@/test-support/fakePlatform'
 
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 vi.mock('@/utils/auth', () => ({ auth: { getUserState: vi.fn() } }))
 
 const { filterUtil } = await import('./filter')

@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeStore, logTexts, reply, requestModule, resetFakes } from '@/test-support/fakePlatform'
 
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/request', async () => (await import('@/test-support/fakePlatform')).requestModule)
 vi.mock('@/platform/location', () => ({ getLocation: vi.fn() }))
 
 const { mapUtil, emptyLocationRecord } = await import('./map')

@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeStore, flush, pageStack, resetFakes, routerModule, showPage } from '@/test-support/fakePlatform'
 
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
-vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
 vi.mock('@/api', () => ({ commonApi: { getSysSetting: vi.fn() } }))
 vi.mock('@/utils/auth', () => ({ auth: { checkLogin: vi.fn(async () => true) } }))
 

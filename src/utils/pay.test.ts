@@ -4,7 +4,6 @@ import { appPay } from './pay'
 
 const requestPayment = vi.fn()
 vi.mock('@/platform/payment', () => ({ requestPayment: (o: unknown) => requestPayment(o) }))
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 
 beforeEach(() => {
   resetFakes()

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeStore, resetFakes } from '@/test-support/fakePlatform'
 import type { PlatformSystemInfo } from '@/platform/systemInfo'
 
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 vi.mock('@/platform/systemInfo', () => ({ getSystemInfo: vi.fn() }))
 
 const { computeScreenMetricValues, getSafeSystemInfo } = await import('./systemInfo')

@@ -3,10 +3,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { feedbackModule, resetFakes, routerModule, showPage, toastTitles } from '@/test-support/fakePlatform'
 import { decodeDocument } from '@/api/common'
 
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
-vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
 vi.mock('@/api', () => ({ commonApi: { getDocument: vi.fn() } }))
 // The markup itself is checked in the browser; here only what reaches the view matters.
 vi.mock('@/components/RichText.vue', async () => {

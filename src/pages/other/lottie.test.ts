@@ -2,9 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { logTexts, resetFakes, routerModule, showPage } from '@/test-support/fakePlatform'
 
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
 vi.mock('@/utils/auth', () => ({ auth: { getUserState: vi.fn(), checkLogin: vi.fn(async () => true) } }))
 const player = { destroy: vi.fn(), addEventListener: vi.fn() }
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: vi.fn(() => player) } }))

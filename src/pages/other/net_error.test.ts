@@ -1,11 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { networkModule, pageStack, resetFakes, routerModule, showPage, toastTitles } from '@/test-support/fakePlatform'
-
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
-vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
-vi.mock('@/platform/network', async () => (await import('@/test-support/fakePlatform')).networkModule)
 
 const { default: NetError } = await import('./net_error.vue')
 

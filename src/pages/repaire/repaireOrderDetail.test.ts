@@ -3,11 +3,8 @@ import { decodeOrderDetail } from '@/api/repaireTypes'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: 'https://api.example' }))
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 
-vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
 const api = vi.hoisted(() => ({
   getRepaireOrderDetail: vi.fn(),
   updateRepaireOrderStep1: vi.fn(),
