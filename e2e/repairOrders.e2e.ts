@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openedUrls, seedSession, TECH, toast, type LoginData, type ServiceControl } from './fixtures'
+import { drag, pullDown as pullDownTo } from './touch'
 
 const ORDER_PAGE = '/#/pages/repaire/repaireOrderPage'
 const TABS = ['全部', '待出发', '待服务', '服务中', '已完成', '已取消', '售后中']
@@ -23,26 +24,8 @@ async function withoutOtherApps(page: Page) {
   })
 }
 
-/** Real touch input: a finger pressed at `from`, moved to `to`, lifted. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] })
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps
-    const y = from.y + ((to.y - from.y) * i) / steps
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-/** Pulls a list down until it refreshes and waits for its reload. */
-async function pullDown(page: Page, target: Locator, path = '/mapp/my_repaire_order') {
-  const box = (await target.boundingBox())!
-  const reloaded = page.waitForResponse((r) => r.url().endsWith(path))
-  await drag(page, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 340 })
-  await reloaded
-}
+/** Pulls an order list down until it reloads. */
+const pullDown = (page: Page, target: Locator) => pullDownTo(page, target, '/mapp/my_repaire_order')
 
 /** Swipes the list pages one page to the left (next tab) or right (previous tab). */
 async function swipePages(page: Page, direction: 'next' | 'previous') {

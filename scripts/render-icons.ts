@@ -205,6 +205,80 @@ function profilePictures(): Picture[] {
   ]
 }
 
+// ---- the wallet screens and the ranking ----
+
+// Empty money lists: a blank receipt with a torn edge and a coin beside it.
+const ORDER_EMPTY = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">
+  <ellipse cx="200" cy="258" rx="130" ry="14" fill="#EDEDED"/>
+  <path d="M142 56h116v178l-14.5-10-14.5 10-14.5-10-14.5 10-14.5-10-14.5 10-14.5-10-14.5 10z" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="4" stroke-linejoin="round"/>
+  <path d="M166 98h68M166 126h50M166 154h60M166 182h36" fill="none" stroke="#E2E2E2" stroke-width="6" stroke-linecap="round"/>
+  <circle cx="278" cy="196" r="32" fill="#FAFAFA" stroke="${ORANGE}" stroke-width="6" opacity="0.8"/>
+  <path d="M266 182l12 14 12-14M278 196v20M268 202h20" fill="none" stroke="${ORANGE}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round" opacity="0.8"/>
+  </svg>`
+
+// The income card: a deep orange (white text on it keeps AA contrast) with soft rings and a faint coin stack.
+const WALLET_CARD = `<svg xmlns="http://www.w3.org/2000/svg" width="702" height="340" viewBox="0 0 702 340">
+  <defs><linearGradient id="w" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#BF5600"/><stop offset="1" stop-color="#A84A00"/></linearGradient></defs>
+  <rect width="702" height="340" rx="24" fill="url(#w)"/>
+  <circle cx="640" cy="30" r="150" fill="#fff" fill-opacity="0.06"/>
+  <circle cx="660" cy="20" r="84" fill="#fff" fill-opacity="0.06"/>
+  <circle cx="20" cy="330" r="110" fill="#fff" fill-opacity="0.05"/>
+  <g fill="none" stroke="#fff" stroke-opacity="0.1" stroke-width="8">
+    <ellipse cx="560" cy="250" rx="70" ry="20"/><path d="M490 250v-26M630 250v-26"/><ellipse cx="560" cy="224" rx="70" ry="20"/>
+    <path d="M490 224v-26M630 224v-26"/><ellipse cx="560" cy="198" rx="70" ry="20"/>
+  </g></svg>`
+
+// Payout channels: generic marks (a chat bubble, a yuan sign), not the providers' own logos.
+const CHANNEL_WECHAT = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+  <circle cx="32" cy="32" r="32" fill="#1AAD19"/>
+  <path d="M18 20h28a5 5 0 0 1 5 5v12a5 5 0 0 1-5 5H31l-9 7v-7h-4a5 5 0 0 1-5-5V25a5 5 0 0 1 5-5z" fill="#fff"/>
+  <circle cx="25" cy="31" r="2.6" fill="#1AAD19"/><circle cx="32" cy="31" r="2.6" fill="#1AAD19"/><circle cx="39" cy="31" r="2.6" fill="#1AAD19"/></svg>`
+const CHANNEL_ALIPAY = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+  <circle cx="32" cy="32" r="32" fill="#1677FF"/>
+  <path d="M22 16l10 14 10-14M32 30v20M23 34h18M23 42h18" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/></svg>`
+
+// Ranking header band: warm orange with a podium, a trophy and confetti; it carries no text.
+const RANKING_HEADER = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="460" viewBox="0 0 750 460">
+  <defs><linearGradient id="h" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#C25800"/><stop offset="1" stop-color="#E0761A"/></linearGradient></defs>
+  <rect width="750" height="460" fill="url(#h)"/>
+  <circle cx="660" cy="90" r="190" fill="#fff" fill-opacity="0.06"/>
+  <circle cx="80" cy="420" r="150" fill="#fff" fill-opacity="0.05"/>
+  <g transform="translate(470 96)">
+    <rect x="0" y="110" width="70" height="80" rx="8" fill="#fff" fill-opacity="0.22"/>
+    <rect x="76" y="70" width="70" height="120" rx="8" fill="#fff" fill-opacity="0.32"/>
+    <rect x="152" y="130" width="70" height="60" rx="8" fill="#fff" fill-opacity="0.22"/>
+    <g transform="translate(78 -34)">
+      <path d="M16 8h36v22a18 18 0 0 1-36 0z" fill="#FFD27A"/>
+      <path d="M16 14H6a10 10 0 0 0 12 14M52 14h10a10 10 0 0 1-12 14" fill="none" stroke="#FFD27A" stroke-width="5"/>
+      <rect x="29" y="46" width="10" height="16" fill="#FFD27A"/><rect x="18" y="60" width="32" height="9" rx="3" fill="#FFD27A"/>
+      <path d="m34 16 3 6 7 .8-5 4.8 1.3 6.9-6.3-3.4-6.3 3.4 1.3-6.9-5-4.8 7-.8z" fill="#fff"/>
+    </g>
+  </g>
+  <g fill="#FFE2B8" fill-opacity="0.7">
+    <rect x="120" y="120" width="14" height="6" rx="3" transform="rotate(30 127 123)"/>
+    <rect x="300" y="80" width="14" height="6" rx="3" transform="rotate(-20 307 83)"/>
+    <rect x="420" y="150" width="12" height="5" rx="2.5" transform="rotate(60 426 152)"/>
+    <circle cx="230" cy="190" r="5"/><circle cx="380" cy="60" r="4"/><circle cx="60" cy="230" r="4"/>
+  </g></svg>`
+
+// The badge under the technician's own rank: a medal with ribbons and an empty centre for the number.
+const RANKING_BADGE = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+  <path d="M34 8h20l14 38H48zM86 8H66L52 46h20z" fill="#C25800"/>
+  <circle cx="60" cy="74" r="40" fill="#F0A020"/>
+  <circle cx="60" cy="74" r="32" fill="#B85200"/>
+  <circle cx="60" cy="74" r="32" fill="none" stroke="#FFD27A" stroke-width="3" stroke-dasharray="4 5"/></svg>`
+
+function walletPictures(): Picture[] {
+  return [
+    { file: 'img/order.png', width: 400, height: 300, svg: ORDER_EMPTY },
+    { file: 'mine/wallet_card_bg.png', width: 702, height: 340, svg: WALLET_CARD },
+    { file: 'mine/channel_wechat.png', width: 64, height: 64, svg: CHANNEL_WECHAT },
+    { file: 'mine/channel_alipay.png', width: 64, height: 64, svg: CHANNEL_ALIPAY },
+    { file: 'mine/ranking_header_bg.png', width: 750, height: 460, svg: RANKING_HEADER },
+    { file: 'mine/ranking_badge.png', width: 120, height: 120, svg: RANKING_BADGE },
+  ]
+}
+
 function pictures(): Picture[] {
   return [
     ...tabPictures(),
@@ -218,6 +292,7 @@ function pictures(): Picture[] {
     { file: 'img/img_err.png', width: 240, height: 240, svg: IMG_ERR },
     { file: 'img/nofile.png', width: 400, height: 300, svg: NOFILE },
     ...profilePictures(),
+    ...walletPictures(),
   ]
 }
 

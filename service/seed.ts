@@ -266,7 +266,7 @@ export function createSeededStore(now: number, password: string, center: LatLng 
       amount: [44, 52, 36, 68, 80, 28][i % 6], at, type: 1, status: '已完成',
     })
   }
-  const withdrawals: [number, string, number][] = [[-300, '已完成', 20], [-200, '已完成', 41], [-150, '处理中', 2], [-100, '失败', 8]]
+  const withdrawals: [number, string, number][] = [[-300, '已完成', 20], [-200, '已完成', 41], [-150, '处理中', 2], [-100, '失败', 8], [-80, '已取消', 33]]
   for (const [amount, status, daysAgo] of withdrawals) {
     store.walletRecords.push({
       id: store.nextId('wallet'), technicianId: zhang.id, title: '提现到微信', description: '余额提现',
@@ -383,6 +383,8 @@ export function createSeededStore(now: number, password: string, center: LatLng 
   const peers: [string, string, number][] = [
     ['刘师傅', '杭州市', 151], ['黄师傅', '杭州市', 139], ['周师傅', '宁波市', 117], ['吴师傅', '杭州市', 102], ['徐师傅', '温州市', 96],
     ['孙师傅', '杭州市', 75], ['胡师傅', '绍兴市', 61], ['朱师傅', '杭州市', 47], ['高师傅', '嘉兴市', 33], ['林师傅', '杭州市', 21],
+    ['郑师傅', '湖州市', 88], ['何师傅', '杭州市', 69], ['罗师傅', '金华市', 54], ['马师傅', '杭州市', 40], ['梁师傅', '台州市', 28],
+    ['宋师傅', '杭州市', 17], ['谢师傅', '丽水市', 9],
   ]
   store.rankingPeers = peers.map(([name, city, orderCount], k) => ({ userId: 2001 + k, name, province: '浙江省', city, orderCount }))
   return store

@@ -49,7 +49,8 @@ export function walletFigures(ctx: Ctx, t: Technician) {
   const records = ctx.store.walletRecords.filter((r) => r.technicianId === t.id)
   const thisMonth = monthStart(now)
   const lastMonth = monthStart(now, 1)
-  const sum = (list: WalletRecord[]) => money(list.reduce((s, r) => s + r.amount, 0))
+  // Summed in whole cents, so that many records never add up to a figure such as 0.30000000000000004.
+  const sum = (list: WalletRecord[]) => list.reduce((s, r) => s + Math.round(r.amount * 100), 0) / 100
   return {
     withdrawableEarnings: sum(records.filter((r) => r.status === '已完成' || r.status === '处理中')),
     currentMonthIncome: sum(records.filter((r) => isIncome(r) && r.at >= thisMonth)),

@@ -8,6 +8,7 @@ import {
   type DepositPage, type DepositPaymentOrder, type DepositPayRequest, type LoginRequest, type MineRecord,
   type RegisterRequest, type SessionReply, type SessionUser, type UserInfoChange, type UserState,
 } from './userTypes'
+import { decodeRanking, decodeWallet, decodeWalletRecordPage, type Ranking, type Wallet, type WalletRecordPage } from './walletTypes'
 
 export type * from './userTypes'
 
@@ -42,14 +43,12 @@ export const userApi = {
   forgetPassword: <T = unknown>(body: object) => http.post<T>('/mapp/forget_password', body),
   /** Sends the password-reset SMS code. */
   sendVerifyCodeForgetPassword: <T = unknown>(body: object) => http.post<T>('/mapp/send_verifycode_forget_password', body),
-  /** The ranking by completed orders. */
-  getRankingOrderCount: <T = unknown>(options?: CallOptions) =>
-    http.post<T>('/mapp/ranking_order_count', {}, callOptions(options)),
-  /** The wallet summary. */
-  getMyWallet: <T = unknown>(options?: CallOptions) => http.post<T>('/mapp/get_my_wallet', {}, callOptions(options)),
-  /** One page of wallet records. */
-  getMyWalletRecord: <T = unknown>(body: object, options?: CallOptions) =>
-    http.post<T>('/mapp/page_my_wallet_record', body, callOptions(options)),
+  /** The ranking by completed orders, with the technician's own line. */
+  getRankingOrderCount: postEmpty<Ranking>(paths.getRankingOrderCount[1], decodeRanking, { loading: false }),
+  /** The wallet summary with the records of the last 30 days. */
+  getMyWallet: postEmpty<Wallet>(paths.getMyWallet[1], decodeWallet, { loading: false }),
+  /** One page of wallet records (pages count from 1). */
+  getMyWalletRecord: post<{ pageIndex: number }, WalletRecordPage>(paths.getMyWalletRecord[1], decodeWalletRecordPage, { loading: false }),
   /** The message board (one entry per message type). */
   getMessageNotifyBoard: <T = unknown>(options?: CallOptions) =>
     http.post<T>('/mapp/get_message_notify_board', {}, callOptions(options)),

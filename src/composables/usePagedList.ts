@@ -33,6 +33,11 @@ export interface PagedList<T> {
 export interface PagedListOptions {
   /** A failed load: paging stops until the next reset. The screen logs and toasts here. */
   onError?: (error: unknown) => void
+  /**
+   * A failed load leaves paging as it was, so the next load asks for the same page again (a failed reset
+   * stays wanted). The screen then stops automatic retries itself, e.g. with its list's error state.
+   */
+  retryFailedPage?: boolean
 }
 
 /**
@@ -56,7 +61,14 @@ export function usePagedList<T>(
       finished.value = false
     }
     const asked = pageIndex.value
-    const page = await fetchPage(asked)
+    let page: ListPage<T> | null
+    try {
+      page = await fetchPage(asked)
+    } catch (error) {
+      // A reset that failed is still owed: the next load must replace the items, not append page 1 to them.
+      if (reset) resetWanted = true
+      throw error
+    }
     return () => {
       if (!page) {
         finished.value = true
@@ -67,7 +79,7 @@ export function usePagedList<T>(
       if (page.hasMore) pageIndex.value = page.next ?? asked + 1
     }
   }, (error) => {
-    finished.value = true
+    if (!options.retryFailedPage) finished.value = true
     options.onError?.(error)
   })
 

@@ -93,6 +93,55 @@ describe('usePagedList', () => {
     expect(list.finished.value).toBe(false)
   })
 
+  it('with retryFailedPage a failed page is asked for again and a failed reset still replaces the items', async () => {
+    const onError = vi.fn()
+    const down = new Set<number>()
+    let round = 0
+    const list = usePagedList(async (i) => {
+      if (down.has(i)) throw new Error('down')
+      return { items: [`r${round}p${i}`], hasMore: i < 3 }
+    }, { onError, retryFailedPage: true })
+    await list.reset()
+    down.add(2)
+    await list.loadMore()
+    expect(list.finished.value).toBe(false)
+    down.clear()
+    await list.loadMore()
+    expect(list.items.value).toEqual(['r0p1', 'r0p2'])
+
+    round = 1
+    down.add(1)
+    await list.reset()
+    expect(list.items.value).toEqual(['r0p1', 'r0p2'])
+    down.clear()
+    await list.loadMore()
+    expect(list.items.value).toEqual(['r1p1'])
+    expect(onError).toHaveBeenCalledTimes(2)
+  })
+
+  it('reload during a later page drops that page and starts again at page 1', async () => {
+    const gates = new Map<number, ReturnType<typeof deferred<void>>>()
+    const fetch = vi.fn(async (i: number) => {
+      const gate = deferred<void>()
+      gates.set(i, gate)
+      await gate.promise
+      return { items: [`p${i}`], hasMore: true }
+    })
+    const list = usePagedList(fetch)
+    const first = list.reset()
+    gates.get(1)!.resolve()
+    await first
+    const more = list.loadMore()
+    const pulled = list.reload()
+    gates.get(2)!.resolve()
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(3))
+    gates.get(1)!.resolve()
+    await Promise.all([more, pulled])
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 1])
+    expect(list.items.value).toEqual(['p1'])
+    expect(list.pageIndex.value).toBe(2)
+  })
+
   it('a null page ends paging and keeps what is shown; a pull-down while loading sends nothing more', async () => {
     const d = deferred<null>()
     const fetch = vi.fn(() => d.promise)

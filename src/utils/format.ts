@@ -68,13 +68,34 @@ export function formatDateOrText(value: unknown, pattern = 'YYYY-MM-DD HH:mm'): 
 /** A number or numeric text as a number; the fallback for anything else (empty text included). */
 export const toNumber = num
 
+/**
+ * An amount in whole cents, rounded half away from zero on the decimal digits it is written with, so that
+ * 1.005 gives 101 and 0.1 + 0.2 gives 30; non-numbers count as 0.
+ */
+export function toCents(value: unknown): number {
+  const n = toNumber(value)
+  const magnitude = Math.abs(n)
+  // Shifting the decimal text (not multiplying) rounds the digits the service wrote, not their binary neighbour.
+  const written = String(magnitude)
+  const shifted = written.includes('e') ? Math.round(magnitude * 100) : Math.round(Number(`${written}e2`))
+  const cents = n < 0 ? -shifted : shifted
+  return cents === 0 ? 0 : cents
+}
+
+/** Cents as yuan with exactly two decimals ("-12.50"). */
+export function formatCents(cents: number): string {
+  const whole = Math.trunc(Math.abs(cents) / 100)
+  const rest = Math.abs(cents) % 100
+  return `${cents < 0 ? '-' : ''}${whole}.${pad(rest)}`
+}
+
 /** A money amount with two decimals ("12.50"); non-numbers count as 0. */
 export function formatMoney(value: unknown): string {
-  return toNumber(value).toFixed(2)
+  return formatCents(toCents(value))
 }
 
 /** A movement amount with two decimals and "+" before a positive one; a negative keeps its minus. */
 export function formatSignedMoney(value: unknown): string {
-  const n = toNumber(value)
-  return n > 0 ? `+${n.toFixed(2)}` : n.toFixed(2)
+  const cents = toCents(value)
+  return cents > 0 ? `+${formatCents(cents)}` : formatCents(cents)
 }

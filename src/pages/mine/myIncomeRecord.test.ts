@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
+vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
+vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
+vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
+vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
+const api = vi.hoisted(() => ({ getMyWallet: vi.fn() }))
+vi.mock('@/api', () => ({ userApi: api }))
+
+import { decodeWallet } from '@/api/walletTypes'
+import { deferred, resetFakes, routerModule, toastTitles } from '@/test-support/fakePlatform'
+import MyIncomeRecord from './myIncomeRecord.vue'
+
+type W = ReturnType<typeof mount>
+const figures = (w: W) => [w.get('[data-testid="wallet-balance"]').text(), ...w.findAll('.income__figure-value').map((f) => f.text())]
+const rows = (w: W) => w.findAll('.money-row').map((row) => ({
+  caption: row.get('.money-row__caption').text(),
+  time: row.get('.money-row__time').text(),
+  amount: row.get('.money-row__amount').text(),
+  tone: row.get('.money-row__amount').classes().find((c) => c.startsWith('money--')),
+}))
+
+beforeEach(() => {
+  resetFakes()
+  api.getMyWallet.mockReset()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the wallet', () => {
+  it('shows 0.00 and skeleton rows until the wallet arrives, then its figures and records in the order sent', async () => {
+    const reply = deferred<ReturnType<typeof decodeWallet>>()
+    api.getMyWallet.mockReturnValue(reply.promise)
+    const w = mount(MyIncomeRecord)
+    await flushPromises()
+    expect(figures(w)).toEqual(['0.00', '0.00', '0.00', '0.00'])
+    expect(w.find('[aria-busy="true"]').exists()).toBe(true)
+    expect(w.text()).not.toContain('暂无数据')
+
+    reply.resolve(decodeWallet({
+      withdrawableEarnings: 536.1, currentMonthIncome: '462', lastMonthIncome: 0.1 + 0.2, totalIncome: 1186,
+      incomeRecords: [
+        { id: 1, title: '维修订单收入', amount: 48, date: '2025-03-07T09:05:00' },
+        { id: 2, description: '月度好评奖励', amount: '+3', date: '坏日期', createTime: '三天前' },
+        { id: 3, amount: '-12.5', date: '' },
+        { id: 4, title: '调整', amount: '' },
+      ],
+    }))
+    await flushPromises()
+    expect(figures(w)).toEqual(['536.10', '462.00', '0.30', '1186.00'])
+    expect(rows(w)).toEqual([
+      { caption: '维修订单收入', time: '2025-03-07 09:05', amount: '+48.00', tone: 'money--plus' },
+      { caption: '月度好评奖励', time: '三天前', amount: '+3.00', tone: 'money--plus' },
+      { caption: '服务收入', time: '', amount: '-12.50', tone: 'money--minus' },
+      { caption: '调整', time: '', amount: '0.00', tone: 'money--zero' },
+    ])
+    expect(api.getMyWallet).toHaveBeenCalledTimes(1)
+    expect(api.getMyWallet).toHaveBeenCalledWith()
+  })
+
+  it('without records it fills the figures and shows the empty state', async () => {
+    api.getMyWallet.mockResolvedValue(decodeWallet({ withdrawableEarnings: 20, totalIncome: 20 }))
+    const w = mount(MyIncomeRecord)
+    await flushPromises()
+    expect(figures(w)).toEqual(['20.00', '0.00', '0.00', '20.00'])
+    expect(w.text()).toContain('暂无数据')
+    expect(w.find('.money-empty img').attributes('src')).toBe('/static/img/order.png')
+  })
+
+  it('a failure says "获取数据失败" and keeps the figures', async () => {
+    api.getMyWallet.mockRejectedValue({ errMsg: 'request:fail' })
+    const w = mount(MyIncomeRecord)
+    await flushPromises()
+    expect(toastTitles()).toEqual(['获取数据失败'])
+    expect(figures(w)).toEqual(['0.00', '0.00', '0.00', '0.00'])
+    expect(w.text()).toContain('暂无数据')
+  })
+
+  it('opens the withdrawal of the earnings and the full record list', async () => {
+    api.getMyWallet.mockResolvedValue(decodeWallet({}))
+    const w = mount(MyIncomeRecord)
+    await flushPromises()
+    await w.get('.income__withdraw').trigger('click')
+    await w.get('.income__all').trigger('click')
+    expect(routerModule.navigateTo.mock.calls.map(([o]) => o.url)).toEqual(['/pages/mine/withdraw?type=1', '/pages/mine/myWalletRecord'])
+    expect(api.getMyWallet).toHaveBeenCalledTimes(1)
+  })
+})
