@@ -94,6 +94,8 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   })),
+  // A test may define several small stand-in components.
+  { files: TESTS, rules: { 'vue/one-component-per-file': 'off' } },
   {
     files: SRC,
     ignores: ['src/platform/**', ...TESTS],

@@ -109,7 +109,7 @@ function browserJourneys(chromium) {
 }
 
 check('lint (eslint, import circles, declared packages)', 'npm', ['run', '--silent', 'lint'])
-check('typecheck (vue-tsc)', 'npm', ['run', '--silent', 'typecheck'])
+check('typecheck (app, tests, stand-in, tooling)', 'npm', ['run', '--silent', 'typecheck'])
 unitTests()
 const chromium = ensureBrowser()
 if (chromium) {
