@@ -279,6 +279,27 @@ function walletPictures(): Picture[] {
   ]
 }
 
+// ---- the recycle purchase and the order screens ----
+
+const WARN = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24">
+  <circle cx="12" cy="12" r="10" fill="${ORANGE}"/>
+  <path d="M12 6.8v6.4" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/><circle cx="12" cy="16.9" r="1.3" fill="#fff"/></svg>`
+const CLOSE = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24">
+  <path d="M6 6l12 12M18 6 6 18" stroke="#666666" stroke-width="2" stroke-linecap="round"/></svg>`
+const CHECKED = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24">
+  <circle cx="12" cy="12" r="11" fill="#B85200"/>
+  <path d="m7 12.3 3.3 3.3L17 8.9" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`
+function tradingPictures(): Picture[] {
+  return [
+    { file: 'icon/warn.png', width: 48, height: 48, svg: WARN },
+    { file: 'icon/close.png', width: 48, height: 48, svg: CLOSE },
+    { file: 'icon/checked.png', width: 48, height: 48, svg: CHECKED },
+    // the payment panel's method marks are the payout channels' ones
+    { file: 'icon/162.png', width: 64, height: 64, svg: CHANNEL_WECHAT },
+    { file: 'icon/163.png', width: 64, height: 64, svg: CHANNEL_ALIPAY },
+  ]
+}
+
 function pictures(): Picture[] {
   return [
     ...tabPictures(),
@@ -293,6 +314,7 @@ function pictures(): Picture[] {
     { file: 'img/nofile.png', width: 400, height: 300, svg: NOFILE },
     ...profilePictures(),
     ...walletPictures(),
+    ...tradingPictures(),
   ]
 }
 

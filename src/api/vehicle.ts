@@ -6,6 +6,12 @@ import {
   toChoiceOptions, toOptionGroups, toVehicleListingOrNull, type ChoiceOption, type OptionGroup, type VehicleListing,
   type VehicleListingBody,
 } from './listingTypes'
+import { decodeMallOrderDetail, decodeMallOrders, type MallOrderDetail, type MallOrderItem } from './mallOrderTypes'
+import {
+  decodeRecycleOrder, decodeRecycleOrders, decodeRecyclePayment, decodeRecycleVehicleDetail,
+  type IdRequest, type RecycleDetailRequest, type RecycleOrder, type RecyclePayment, type RecyclePaymentRequest,
+  type RecycleVehicleDetail, type StateRequest,
+} from './recycleTypes'
 
 const withBody =
   (path: string) =>
@@ -32,22 +38,23 @@ export const vehicleApi = {
   getPublicMallProductDetail: post<{ id: number }, VehicleListing | null>('/mapp/public_mall_product_detail', toVehicleListingOrNull, { loading: false }),
   /** Recycle vehicles offered nearby. */
   getRecycleVehicleProducts: withBody('/mapp/get_recycle_vehicle_products'),
-  /** One recycle vehicle. */
-  getRecycleVehicleProductDetail: withBody('/mapp/get_recycle_vehicle_product_detail'),
+  /** One recycle vehicle, its seller and trade place (in full once consulted). */
+  getRecycleVehicleProductDetail: post<RecycleDetailRequest, RecycleVehicleDetail | null>(
+    '/mapp/get_recycle_vehicle_product_detail', decodeRecycleVehicleDetail),
   /** Consults the owner about a recycle vehicle. */
-  consultRecycleVehicleProduct: withBody('/mapp/consult_recycle_vehicle_product'),
+  consultRecycleVehicleProduct: post<IdRequest, unknown>('/mapp/consult_recycle_vehicle_product', ignoreReply),
   /** Creates the purchase order and its payment data. */
-  createVehicleOrder: withBody('/mapp/create_payment_recycle_vehicle'),
-  /** One page of recycle orders. */
-  getMyRecycleOrderPage: withBody('/mapp/get_my_recycle_order_page'),
-  /** Confirms a recycle order. */
-  checkMyRecycleOrder: withBody('/mapp/check_my_recycle_order'),
-  /** Cancels a recycle order. */
-  cancelMyRecycleOrder: withBody('/mapp/cancel_my_recycle_order'),
+  createVehicleOrder: post<RecyclePaymentRequest, RecyclePayment | null>('/mapp/create_payment_recycle_vehicle', decodeRecyclePayment),
+  /** The recycle orders of one state (the whole list at once). */
+  getMyRecycleOrderPage: post<StateRequest, RecycleOrder[]>('/mapp/get_my_recycle_order_page', decodeRecycleOrders),
+  /** Confirms that the vehicle of a recycle order has been received. */
+  checkMyRecycleOrder: post<IdRequest, unknown>('/mapp/check_my_recycle_order', ignoreReply),
+  /** Cancels a recycle order; the service refunds the payment. */
+  cancelMyRecycleOrder: post<IdRequest, unknown>('/mapp/cancel_my_recycle_order', ignoreReply),
   /** One recycle order. */
-  getMyRecycleOrderDetail: withBody('/mapp/get_my_recycle_order_detail'),
-  /** One page of orders on the technician's listings. */
-  getMyMallOrderPage: withBody('/mapp/get_my_mall_order_page'),
+  getMyRecycleOrderDetail: post<IdRequest, RecycleOrder | null>('/mapp/get_my_recycle_order_detail', decodeRecycleOrder),
+  /** The orders of one state on the technician's listings (the whole list at once). */
+  getMyMallOrderPage: post<StateRequest, MallOrderItem[]>('/mapp/get_my_mall_order_page', decodeMallOrders),
   /** One order on a listing. */
-  getMyMallOrderDetail: withBody('/mapp/get_my_mall_order_detail'),
+  getMyMallOrderDetail: post<IdRequest, MallOrderDetail | null>('/mapp/get_my_mall_order_detail', decodeMallOrderDetail),
 }

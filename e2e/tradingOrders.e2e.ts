@@ -1,0 +1,227 @@
+import type { Page } from '@playwright/test'
+import { test, expect, routeOf, seedSession, TECH, toast } from './fixtures'
+
+/** A recycle vehicle nobody has consulted about or bought in the demo data: 王先生's, listed at 800 yuan. */
+const VEHICLE = 801
+const DETAIL = `/#/pages/recycle/recycleVehicleDetail?id=${VEHICLE}`
+const RECYCLE_ORDERS = '/#/pages/recycle/myRecycleOrderPage'
+
+const list = (page: Page, tab: string) => page.locator(`[data-testid="order-list"][data-tab="${tab}"]`)
+const cards = (page: Page, tab: string) => list(page, tab).getByTestId('order-card')
+const cashier = (page: Page) => page.locator('.sandbox-cashier')
+
+async function answerDialog(page: Page, title: string, text: string, button: string) {
+  const dialog = page.getByRole('dialog').filter({ hasText: title })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText(text)
+  await dialog.getByRole('button', { name: button, exact: true }).click()
+}
+
+/** Opens the payment panel with an amount and a provider and asks for the payment. */
+async function payFor(page: Page, amount: string, provider: '微信支付' | '支付宝') {
+  await page.getByRole('button', { name: '立即购买' }).click()
+  const panel = page.getByTestId('payment-panel')
+  await panel.getByLabel('支付金额').fill(amount)
+  await panel.getByRole('radio', { name: provider }).click()
+  await panel.getByRole('button', { name: '确认支付' }).click()
+}
+
+test.describe('buying a recycle vehicle', () => {
+  test('consulting unmasks the seller, the sandbox payment lands on the recycle orders, and the pickup is confirmed', async ({ page }, testInfo) => {
+    await seedSession(page, TECH.ready)
+    await page.goto(DETAIL)
+
+    await expect(page.getByTestId('seller-name')).toHaveText('王**')
+    await expect(page.getByTestId('seller-phone')).toHaveText('139****0001')
+    await expect(page.getByTestId('trade-place')).toHaveText(/^\*{4,}\s*\*{4,}$/)
+    await expect(page.getByRole('button', { name: '查看导航' })).toHaveCount(0)
+    const title = (await page.getByTestId('vehicle-title').textContent())!.trim()
+    await page.screenshot({ path: testInfo.outputPath('detail-masked.png') })
+
+    await page.getByRole('button', { name: '立即咨询' }).click()
+    await expect(page.getByRole('button', { name: '查看导航' })).toBeVisible()
+    await expect(page.getByTestId('seller-name')).toHaveText('王先生')
+    await expect(page.getByTestId('seller-phone')).toHaveText('13905710001')
+    await expect(page.getByTestId('trade-place')).not.toContainText('*')
+    await page.screenshot({ path: testInfo.outputPath('detail-consulted.png') })
+
+    await page.getByRole('button', { name: '查看导航' }).click()
+    const sheet = page.getByTestId('navigation-sheet')
+    await expect(sheet.getByRole('button')).toHaveText(['高德地图', '百度地图', '腾讯地图', '取消'])
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect(sheet).toBeHidden()
+
+    await page.getByRole('button', { name: '立即购买' }).click()
+    const panel = page.getByTestId('payment-panel')
+    const amount = panel.getByLabel('支付金额')
+    await expect(amount).toHaveValue('800')
+    await expect(panel.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
+    await page.screenshot({ path: testInfo.outputPath('payment-panel.png') })
+    await amount.fill('0.99')
+    await panel.getByRole('button', { name: '确认支付' }).click()
+    await expect(toast(page, '金额需在 1 - 20000 元之间')).toBeVisible()
+    await expect(cashier(page)).toHaveCount(0)
+    await panel.getByRole('button', { name: '关闭' }).click()
+    await expect(panel).toBeHidden()
+
+    await payFor(page, '650.5', '支付宝')
+    await expect(cashier(page)).toContainText('支付宝')
+    await expect(cashier(page)).toContainText('¥650.50')
+    await cashier(page).getByRole('button', { name: '确认支付' }).click()
+    await expect(toast(page, '支付成功')).toBeVisible()
+    await expect.poll(() => routeOf(page)).toBe('pages/recycle/myRecycleOrderPage')
+
+    await expect(page.getByRole('tab', { name: '回收中' })).toHaveAttribute('aria-selected', 'true')
+    const bought = cards(page, '回收中').filter({ hasText: '¥650.50' })
+    await expect(bought).toHaveCount(1)
+    await expect(bought).toContainText(title)
+    await expect(bought.getByTestId('state-tag')).toHaveText('回收中')
+    await page.screenshot({ path: testInfo.outputPath('recycle-orders.png') })
+
+    await bought.getByRole('button', { name: '确认收货' }).click()
+    await answerDialog(page, '确认收货', '确认收货表示您已收货完成并确认车辆信息准确无误', '确认')
+    await expect(toast(page, '确认成功')).toBeVisible()
+    await expect(bought).toHaveCount(0)
+    await page.getByRole('tab', { name: '回收完成' }).click()
+    const done = cards(page, '回收完成').filter({ hasText: '¥650.50' })
+    await expect(done).toHaveCount(1)
+    await expect(done.getByRole('button', { name: '确认收货' })).toHaveCount(0)
+    await page.screenshot({ path: testInfo.outputPath('recycle-orders-done.png') })
+
+    await done.locator('.order-card__body').click()
+    await expect.poll(() => routeOf(page)).toBe('pages/recycle/myRecycleOrderDetail')
+    await expect(page.getByRole('region', { name: '车辆信息' })).toContainText('¥650.50')
+    await expect(page.getByRole('region', { name: '车辆信息' }).getByTestId('state-tag')).toHaveText('回收完成')
+    await expect(page.getByRole('button', { name: '确认回收' })).toHaveCount(0)
+    await page.screenshot({ path: testInfo.outputPath('recycle-order-detail.png') })
+  })
+
+  test('a cancelled payment leaves the technician on the detail, with no order in 回收中', async ({ page, service }) => {
+    await seedSession(page, TECH.ready)
+    await page.goto(DETAIL)
+    await expect(page.getByTestId('seller-name')).toBeVisible()
+
+    // A slow order request: a second tap meanwhile sends nothing.
+    await service.fault({ path: '/mapp/create_payment_recycle_vehicle', delayMs: 800 })
+    await page.getByRole('button', { name: '立即购买' }).click()
+    const panel = page.getByTestId('payment-panel')
+    await panel.getByLabel('支付金额').fill('777.77')
+    const pay = panel.getByRole('button', { name: '确认支付' })
+    await pay.click()
+    await pay.click({ force: true, timeout: 1000 }).catch(() => {})
+    // The cashier asks the sandbox for the payment after the order request: by then both taps are in.
+    await expect(cashier(page)).toContainText('¥777.77')
+    const orderRequests = (await service.requests()).filter((line) => line.includes('/mapp/create_payment_recycle_vehicle'))
+    expect(orderRequests).toHaveLength(1)
+
+    await cashier(page).getByRole('button', { name: '取消' }).click()
+    await expect(toast(page, '已取消支付')).toBeVisible()
+    expect(routeOf(page)).toBe('pages/recycle/recycleVehicleDetail')
+    await expect(page.getByTestId('payment-panel')).toBeHidden()
+
+    await page.goto(RECYCLE_ORDERS)
+    await expect(cards(page, '回收中').first()).toBeVisible()
+    await expect(cards(page, '回收中').filter({ hasText: '¥777.77' })).toHaveCount(0)
+  })
+})
+
+test.describe('recycle orders', () => {
+  test('an open order is cancelled behind its dialog and listed under 已取消', async ({ page }) => {
+    await seedSession(page, TECH.ready)
+    await page.goto(RECYCLE_ORDERS)
+    const open = cards(page, '回收中').first()
+    await expect(open).toBeVisible()
+    const id = await open.getAttribute('data-order-id')
+
+    await open.getByRole('button', { name: '取消回收' }).click()
+    await answerDialog(page, '取消车辆回收', '取消后金额将立即原路退回您的原支付渠道', '再想想')
+    await expect(page.locator(`[data-testid="order-card"][data-order-id="${id}"]`)).toBeVisible()
+
+    await open.getByRole('button', { name: '取消回收' }).click()
+    await answerDialog(page, '取消车辆回收', '是否确认取消车辆回收！？', '确认取消')
+    await expect(toast(page, '已取消')).toBeVisible()
+    await expect(list(page, '回收中').locator(`[data-order-id="${id}"]`)).toHaveCount(0)
+
+    await page.getByRole('tab', { name: '已取消' }).click()
+    const cancelled = list(page, '已取消').locator(`[data-order-id="${id}"]`)
+    await expect(cancelled).toBeVisible()
+    await expect(cancelled.getByTestId('state-tag')).toHaveText('已取消')
+  })
+
+  test('a tab chosen while the first one loads shows only its own orders', async ({ page, service }) => {
+    await seedSession(page, TECH.ready)
+    const path = '/mapp/get_my_recycle_order_page'
+    await service.fault({ path, delayMs: 1200, count: 2 })
+    const asked: number[] = []
+    page.on('request', (r) => { if (r.url().endsWith(path)) asked.push((r.postDataJSON() as { state: number }).state) })
+    await page.goto(RECYCLE_ORDERS)
+    await expect.poll(() => asked).toEqual([1])
+
+    const secondAsked = page.waitForRequest((r) => r.url().endsWith(path) && (r.postDataJSON() as { state: number }).state === 2)
+    await page.getByRole('tab', { name: '回收完成' }).click()
+    // The new tab is asked for only once the former tab's reply is in, and that reply is not shown.
+    await secondAsked
+    await expect(list(page, '回收完成').getByTestId('order-skeleton').first()).toBeVisible()
+    await expect(cards(page, '回收完成')).toHaveCount(0)
+
+    await expect(cards(page, '回收完成').first()).toBeVisible()
+    expect(asked).toEqual([1, 2])
+    await expect(list(page, '回收完成').getByTestId('state-tag')).toHaveText(['回收完成'])
+    await expect(page.getByRole('button', { name: '确认收货' })).toHaveCount(0)
+  })
+
+  test('a detail opened with a stale id says 订单已失效', async ({ page }) => {
+    await seedSession(page, TECH.ready)
+    await page.goto('/#/pages/recycle/myRecycleOrderDetail?orderId=99999')
+    await expect(page.getByTestId('order-invalid')).toHaveText('订单已失效')
+    await expect(toast(page, '订单不存在')).toBeVisible()
+  })
+})
+
+test.describe('trading-hall orders', () => {
+  test('from the profile: the four tabs, an order of each delivery kind and their details', async ({ page }, testInfo) => {
+    await seedSession(page, TECH.ready)
+    await page.goto('/#/pages/mine/profile')
+    await page.getByTestId('profile-mall').click()
+    await expect.poll(() => routeOf(page)).toBe('pages/mall/myMallOrderPage')
+    await expect(page.getByRole('tab')).toHaveText(['待服务', '已完成', '已取消', '售后中'])
+
+    const waiting = cards(page, '待服务')
+    await expect(waiting).toHaveCount(2)
+    const delivered = waiting.filter({ hasText: '收货地址：' })
+    const pickedUp = waiting.filter({ hasText: '配送方式：门店自提' })
+    await expect(delivered).toHaveCount(1)
+    await expect(pickedUp).toHaveCount(1)
+    await expect(waiting.getByTestId('state-tag')).toHaveText(['待服务', '待服务'])
+    await page.screenshot({ path: testInfo.outputPath('mall-orders.png') })
+
+    await delivered.locator('.order-card__body').click()
+    await expect.poll(() => routeOf(page)).toBe('pages/mall/myMallOrderDetail')
+    await expect(page.getByTestId('delivery-kind')).toHaveText('送车上门')
+    await expect(page.getByRole('region', { name: '收货信息' })).toContainText('快递费用')
+    await expect(page.getByRole('region', { name: '自提信息' })).toHaveCount(0)
+    await expect(page.getByTestId('parameters')).toContainText('km')
+    await page.screenshot({ path: testInfo.outputPath('mall-order-delivered.png') })
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await pickedUp.locator('.order-card__body').click()
+    await expect(page.getByTestId('delivery-kind')).toHaveText('门店自提')
+    await expect(page.getByRole('region', { name: '自提信息' })).toContainText('门店名称')
+    await expect(page.getByRole('region', { name: '收货信息' })).toHaveCount(0)
+    await page.screenshot({ path: testInfo.outputPath('mall-order-picked-up.png') })
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('tab', { name: '售后中' }).click()
+    const after = cards(page, '售后中')
+    await expect(after).toHaveCount(1)
+    await expect(after.getByTestId('state-tag')).toHaveAttribute('data-tone', 'amber')
+    await page.getByRole('tab', { name: '已取消' }).click()
+    await expect(cards(page, '已取消').getByTestId('state-tag')).toHaveText(['已取消'])
+  })
+
+  test('a detail opened with a stale id says 订单已失效', async ({ page }) => {
+    await seedSession(page, TECH.ready)
+    await page.goto('/#/pages/mall/myMallOrderDetail?orderId=424242')
+    await expect(page.getByTestId('order-invalid')).toHaveText('订单已失效')
+  })
+})
