@@ -6,6 +6,15 @@ import { SESSION_LIFETIME_MS, auth } from './auth'
 
 export const DISABLED_ACCOUNT_TEXT = '账号已被禁用，请联系管理员'
 export const ABNORMAL_ACCOUNT_TEXT = '账号状态异常，无法登录'
+export const SESSION_NOT_SAVED_TEXT = '登录信息保存失败，请清理手机存储空间后重试'
+
+/** A sign-in the service accepted but the phone could not keep: the technician is not signed in. */
+export class SessionNotSavedError extends Error {
+  constructor() {
+    super(SESSION_NOT_SAVED_TEXT)
+    this.name = 'SessionNotSavedError'
+  }
+}
 
 /** The error page address for an account that may not sign in; null when `enable` is 1. */
 export function blockedAccountUrl(enable: number | null): PageUrl | null {
@@ -14,15 +23,19 @@ export function blockedAccountUrl(enable: number | null): PageUrl | null {
   return `/pages/other/error?message=${encodeURIComponent(text)}`
 }
 
-/** Stores the session of a login reply: token, the six user fields, refresh token when given, a 12-hour expiry. */
+/**
+ * Stores the session of a login reply: token, the six user fields, refresh token when given, a 12-hour expiry.
+ * Throws SessionNotSavedError when the store refused it.
+ */
 export function storeLoginSession(reply: SessionReply, now = Date.now()): void {
   if (!reply.token) throw new Error('登录返回数据缺少 token')
-  auth.saveLoginData({
+  const saved = auth.saveLoginData({
     token: reply.token,
     refreshToken: reply.refreshToken,
     expireTime: now + SESSION_LIFETIME_MS,
     userInfo: reply.user ?? {},
   })
+  if (!saved) throw new SessionNotSavedError()
 }
 
 /**

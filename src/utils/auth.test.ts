@@ -256,6 +256,14 @@ describe('saveLoginData and logout', () => {
     expect([fakeStore.peek('token'), fakeStore.peek('refreshToken'), fakeStore.peek('tokenExpireTime'), fakeStore.peek('userInfo')]).toEqual(['T-new', 'R-new', NOW + 5, USER])
   })
 
+  it('keeps no half session when the store refuses the writes, and says so', () => {
+    session()
+    fakeStore.failWith('set', new DOMException('quota', 'QuotaExceededError'))
+    expect(auth.saveLoginData({ token: 'T-new', refreshToken: 'R-new', expireTime: NOW + 5, userInfo: USER })).toBe(false)
+    expect(sessionKeys()).toEqual([])
+    expect(logTexts('error')).toContain('登录信息保存失败')
+  })
+
   it('derives the expiry from expiresIn and leaves absent fields alone', () => {
     session()
     auth.saveLoginData({ expiresIn: 7200 })

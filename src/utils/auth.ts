@@ -2,6 +2,7 @@ import { getCurrentPages, reLaunch } from '@/platform/router'
 import { logger } from '@/platform/log'
 import { withLock } from '@/platform/locks'
 import { isRecord } from '@/api/coerce'
+import { failureSummary } from './reply'
 import { userApi } from '@/api/user'
 import { readUserState, type UserState } from '@/api/userTypes'
 import { setSessionHooks, type CallOptions } from '@/core/http'
@@ -54,12 +55,6 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== ''
 }
 
-// Failures can be whole replies; log their shape, not their payload (which may carry personal data).
-function summarize(failure: unknown): unknown {
-  if (failure instanceof Error || !isRecord(failure)) return failure
-  const { code, message, errMsg, statusCode } = failure
-  return { code, message, errMsg, statusCode }
-}
 
 function failureDetails(failure: unknown) {
   if (!isRecord(failure)) return { message: failure instanceof Error ? failure.message : failure }
@@ -139,7 +134,7 @@ async function runRefresh(): Promise<RefreshResult> {
     storage.set(TOKEN_EXPIRE_TIME_KEY, expireTime)
     return { token: reply.token, refreshToken, expireTime }
   } catch (error) {
-    log.error('刷新 token 失败:', summarize(error))
+    log.error('刷新 token 失败:', failureSummary(error))
     log.error('错误详情:', failureDetails(error))
     const refused =
       isRecord(error) && (error.code === 401 || (isRecord(error.response) && error.response.statusCode === 401))
@@ -216,27 +211,34 @@ async function checkLogin(allowRefresh = true, allowRedirect = true): Promise<bo
       return false
     }
   } catch (error) {
-    log.error('检查登录状态失败:', summarize(error))
+    log.error('检查登录状态失败:', failureSummary(error))
     return recover(() => true)
   }
 }
 
-function saveLoginData(data: LoginData): void {
-  if (nonEmptyText(data.token)) userStorage.setToken(data.token)
-  if (nonEmptyText(data.refreshToken)) storage.set(REFRESH_TOKEN_KEY, data.refreshToken)
+/** Stores a new session; false when the store refused a part of it (then none of it is left behind). */
+function saveLoginData(data: LoginData): boolean {
+  const writes: boolean[] = []
+  if (nonEmptyText(data.token)) writes.push(userStorage.setToken(data.token))
+  if (nonEmptyText(data.refreshToken)) writes.push(storage.set(REFRESH_TOKEN_KEY, data.refreshToken))
   const expiry = toExpiry(data.expireTime)
-  if (expiry !== null) storage.set(TOKEN_EXPIRE_TIME_KEY, expiry)
+  if (expiry !== null) writes.push(storage.set(TOKEN_EXPIRE_TIME_KEY, expiry))
   else if (typeof data.expiresIn === 'number' && Number.isFinite(data.expiresIn)) {
-    storage.set(TOKEN_EXPIRE_TIME_KEY, Date.now() + data.expiresIn * 1000)
+    writes.push(storage.set(TOKEN_EXPIRE_TIME_KEY, Date.now() + data.expiresIn * 1000))
   }
-  if (isRecord(data.userInfo)) userStorage.setUserInfo(data.userInfo)
+  if (isRecord(data.userInfo)) writes.push(userStorage.setUserInfo(data.userInfo))
+  if (writes.every(Boolean)) return true
+  // Half a session (a token without its user record, a stale expiry) would fail in odd ways later.
+  for (const key of [TOKEN_KEY, REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, USER_INFO_KEY]) storage.remove(key)
+  log.error('登录信息保存失败')
+  return false
 }
 
 async function logout(): Promise<void> {
   try {
     await userApi.logout()
   } catch (error) {
-    log.error('退出登录接口调用失败:', summarize(error))
+    log.error('退出登录接口调用失败:', failureSummary(error))
   }
   userStorage.clearUserData()
   storage.remove(REFRESH_TOKEN_KEY)
@@ -259,7 +261,7 @@ async function getUserState(force = false, options?: CallOptions): Promise<UserS
     storage.set(USER_STATE_KEY, state)
     return state
   } catch (error) {
-    log.error('获取用户状态失败:', summarize(error))
+    log.error('获取用户状态失败:', failureSummary(error))
     const state = cached()
     if (state) return state
     throw error
@@ -277,7 +279,7 @@ export const auth = {
   getNeedLoginPages,
   /** Whether the session is usable, renewing the token when needed; never rejects. */
   checkLogin,
-  /** Stores what a sign-in returned. */
+  /** Stores what a sign-in returned; false (and nothing stored) when the store refused it. */
   saveLoginData,
   /** Signs out at the service (failures ignored), clears the session and opens the login page. */
   logout,

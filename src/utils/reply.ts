@@ -1,6 +1,13 @@
 // Reading what a failed operation hands back; successful replies reach screens decoded by the catalog.
 import { isRecord } from '@/api/coerce'
 
+/** What a log may hold of a failure: an error as it is, a reply only by its code and messages (never its data). */
+export function failureSummary(failure: unknown): unknown {
+  if (failure instanceof Error || !isRecord(failure)) return failure
+  const { code, message, errMsg, statusCode } = failure
+  return { code, message, errMsg, statusCode }
+}
+
 /** The `message` a failed call carries (the service's text), or the fallback when it has none. */
 export function failureMessage(error: unknown, fallback: string): string {
   const message = isRecord(error) && typeof error.message === 'string' ? error.message : ''

@@ -96,6 +96,18 @@ describe('routing after sign-in', () => {
     expect(routerModule.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/apply' })
   })
 
+  it('a session the phone cannot store is a failure: a clear toast, no success, no session, no leaving', async () => {
+    fakeStore.failWith('set', new DOMException('quota', 'QuotaExceededError'))
+    const w = mount(Login)
+    await signIn(w)
+    vi.advanceTimersByTime(3000)
+    expect(toastTitles()).toEqual(['登录信息保存失败，请清理手机存储空间后重试'])
+    expect(api.getUserState).not.toHaveBeenCalled()
+    expect(fakeStore.peek('token')).toBeUndefined()
+    expect(routerModule.reLaunch).not.toHaveBeenCalled()
+    expect(routerModule.switchTab).not.toHaveBeenCalled()
+  })
+
   it('a fresh fetch wins over an old cached state', async () => {
     fakeStore.seed({ userState: { applyState: 0, depositState: false } })
     api.getUserState.mockResolvedValue(readUserState({ applyState: 2, depositState: true }))
