@@ -53,6 +53,12 @@ describe('storeLoginSession', () => {
     expect(fakeStore.peek('refreshToken')).toBe('old')
   })
 
+  it('keeps the stored user record when the reply carries none', () => {
+    fakeStore.seed({ userInfo: { account: 'old' } })
+    storeLoginSession({ ...reply, user: null }, 1000)
+    expect(fakeStore.peek('userInfo')).toEqual({ account: 'old' })
+  })
+
   it('refuses a reply without a token and stores nothing', () => {
     expect(() => storeLoginSession({ ...reply, token: '' })).toThrow()
     expect(fakeStore.data.size).toBe(0)

@@ -33,7 +33,8 @@ export function storeLoginSession(reply: SessionReply, now = Date.now()): void {
     token: reply.token,
     refreshToken: reply.refreshToken,
     expireTime: now + SESSION_LIFETIME_MS,
-    userInfo: reply.user ?? {},
+    // A reply without a user record keeps the stored one.
+    ...(reply.user ? { userInfo: reply.user } : {}),
   })
   if (!saved) throw new SessionNotSavedError()
 }

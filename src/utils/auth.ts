@@ -136,14 +136,9 @@ async function runRefresh(): Promise<RefreshResult> {
   } catch (error) {
     log.error('刷新 token 失败:', failureSummary(error))
     log.error('错误详情:', failureDetails(error))
-    const refused =
-      isRecord(error) && (error.code === 401 || (isRecord(error.response) && error.response.statusCode === 401))
-    if (refused) {
-      log.error('refreshToken 接口返回 401，refreshToken 已失效，清除用户数据')
-      clearUserDataAndRedirect()
-    } else {
-      log.warn('刷新 token 失败，但错误不是 401，可能是网络问题，不清除用户数据')
-    }
+    // A refused refresh token has already ended the session in the HTTP client; anything else keeps it.
+    const refused = isRecord(error) && (error.code === 401 || error.statusCode === 401)
+    if (!refused) log.warn('刷新 token 失败，但错误不是 401，可能是网络问题，不清除用户数据')
     throw error
   }
 }
