@@ -392,6 +392,36 @@ describe('upload', () => {
     expect(feedbackModule.showToast.mock.calls).toEqual([[{ title: 'Token已刷新，请重新上传', icon: 'none', duration: 2000 }]])
   })
 
+  it('with the loading indicator, hides it again after a success', async () => {
+    requestModule.uploadFile.mockResolvedValue({ statusCode: 200, data: '{"code":1,"data":"/uploads/b.jpg"}' })
+    await expect(http.upload('/mapp/upload_image', 'p', 'file', undefined, { loading: true })).resolves.toEqual({ data: '/uploads/b.jpg' })
+    expect(feedbackModule.showLoading).toHaveBeenCalledTimes(1)
+    expect(feedbackModule.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('rejects a body that is not JSON with the parse error itself', async () => {
+    requestModule.uploadFile.mockResolvedValue({ statusCode: 200, data: '<html>413</html>' })
+    const result = await settle(upload())
+    expect(result.ok).toBe(false)
+    expect((result as { reason: unknown }).reason).toBeInstanceOf(SyntaxError)
+  })
+
+  it('a 401 whose refresh fails does not claim the token was renewed', async () => {
+    requestModule.uploadFile.mockResolvedValue({ statusCode: 200, data: '{"code":401,"message":"登录已失效"}' })
+    requestModule.request.mockResolvedValue(reply(200, { code: 401, message: '请重新登录' }))
+    const result = await settle(upload())
+    expect(result.ok).toBe(false)
+    expect(toastTitles()).not.toContain('Token已刷新，请重新上传')
+  })
+
+  it('sends no Authorization header without a token', async () => {
+    fakeStore.data.delete('token')
+    requestModule.uploadFile.mockResolvedValue({ statusCode: 200, data: '{"code":1,"data":"u"}' })
+    await upload()
+    expect(sent().header).not.toHaveProperty('Authorization')
+    expect(JSON.stringify(sent())).not.toContain('Bearer null')
+  })
+
   it('shows the loading text, hides it, and toasts on a transport failure', async () => {
     const failure = { errMsg: 'uploadFile:fail' }
     requestModule.uploadFile.mockRejectedValue(failure)
@@ -399,5 +429,13 @@ describe('upload', () => {
     expect(feedbackModule.showLoading.mock.calls).toEqual([[{ title: '上传中...' }]])
     expect(feedbackModule.hideLoading).toHaveBeenCalledTimes(1)
     expect(toastTitles()).toEqual(['上传失败'])
+  })
+})
+
+describe('put', () => {
+  it('sends a JSON body with the PUT verb and resolves with the payload', async () => {
+    requestModule.request.mockResolvedValue(reply(200, { code: 1, data: { ok: true } }))
+    await expect(http.put('/mapp/user/info', { trueName: '张' })).resolves.toEqual({ data: { ok: true } })
+    expect(requestModule.request.mock.calls[0][0]).toMatchObject({ method: 'PUT', data: { trueName: '张' }, header: { Authorization: 'Bearer T1' } })
   })
 })

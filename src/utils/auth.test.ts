@@ -125,6 +125,16 @@ describe('refreshToken', () => {
     expect(routerModule.reLaunch).not.toHaveBeenCalled()
   })
 
+  it('logs a failing reply by its shape: nothing of its data, such as an identity number, reaches the log', async () => {
+    session()
+    serve({ '/mapp/refresh_token': () => reply(200, { code: 0, message: '失败', data: { idNo: '330106199001011234', trueName: '张三' } }) })
+    await expect(auth.refreshToken()).rejects.toBeDefined()
+    const written = JSON.stringify(logLines)
+    expect(written).toContain('失败')
+    expect(written).not.toContain('330106199001011234')
+    expect(written).not.toContain('张三')
+  })
+
   it('a refusal ends the session but keeps the account state', async () => {
     session({ userState: { applyState: 2, depositState: true } })
     serve({ '/mapp/refresh_token': () => reply(200, { code: 401, message: '请重新登录' }) })
