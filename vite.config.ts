@@ -35,6 +35,9 @@ export default defineConfig({
     environment: 'happy-dom',
     server: { deps: { inline: ['vant'] } },
     css: false,
+    // The app runs in China time; a zone other than UTC also shows where a date text is read by the engine's
+    // own rules (date-only texts as UTC) instead of as local time.
+    env: { TZ: 'Asia/Shanghai' },
     projects: [
       // The app's tests run against the fake platform (src/test-support/setup.ts); the platform's own do not.
       { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], exclude: ['src/platform/**'], setupFiles: ['src/test-support/setup.ts'] } },
