@@ -300,6 +300,53 @@ function tradingPictures(): Picture[] {
   ]
 }
 
+// ---- the message centre and feedback ----
+
+// The four notice kinds: a white glyph on a tile of the kind's own colour.
+function kindTile(colour: string, paths: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 24 24">
+  <rect width="24" height="24" rx="6.5" fill="${colour}"/>
+  <g transform="translate(4 4) scale(0.6667)" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${paths}</g></svg>`
+}
+
+const MESSAGE_KINDS: Record<string, [string, string]> = {
+  // announcements: a megaphone
+  msg_platform: [ORANGE, `<path d="M3.5 9.5h3.2L15 5v14l-8.3-4.5H3.5z"/><path d="M18 9.6a3.4 3.4 0 0 1 0 4.8"/><path d="M20.3 7.2a6.8 6.8 0 0 1 0 9.6"/>`],
+  // repair orders: a wrench
+  msg_repaire: ['#3C8CF0', `<path d="M14.7 6.3a4 4 0 0 0-5.3 5.3L4 17a2 2 0 0 0 3 3l5.4-5.4a4 4 0 0 0 5.3-5.3l-2.4 2.4-2.6-.6-.6-2.6z"/>`],
+  // recycling: two arrows chasing each other
+  msg_recycle: ['#1FAF73', `<path d="M20 12a8 8 0 0 1-13.7 5.6"/><path d="M4 12a8 8 0 0 1 13.7-5.6"/><path d="M17.7 2.8v3.8h-3.8"/><path d="M6.3 21.2v-3.8h3.8"/>`],
+  // sales: a price tag
+  msg_mall: ['#F0533C', `<path d="M3 12.2V4.5A1.5 1.5 0 0 1 4.5 3h7.7L21 11.8 11.8 21z"/><circle cx="8" cy="8" r="1.6"/>`],
+}
+
+// No notices: an open envelope with nothing in it.
+const COLLECT = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">
+  <ellipse cx="200" cy="258" rx="130" ry="14" fill="#EDEDED"/>
+  <path d="M110 130l90-62 90 62v112H110z" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="4" stroke-linejoin="round"/>
+  <rect x="140" y="96" width="120" height="96" rx="8" fill="#FAFAFA" stroke="#D6D6D6" stroke-width="4"/>
+  <path d="M164 124h72M164 148h48" stroke="#E2E2E2" stroke-width="6" stroke-linecap="round"/>
+  <path d="M110 130l90 64 90-64v112H110z" fill="#F4F4F4" stroke="#D6D6D6" stroke-width="4" stroke-linejoin="round"/>
+  <path d="M110 242l72-58M290 242l-72-58" fill="none" stroke="#D6D6D6" stroke-width="4" stroke-linecap="round"/>
+  <g fill="none" stroke="${ORANGE}" stroke-width="5" stroke-linecap="round" opacity="0.75"><path d="M200 30v22M166 42l10 16M234 42l-10 16"/></g>
+  </svg>`
+
+// The reply stamp in a feedback card's corner: a tilted round stamp reading 已回复.
+const CALLBACK = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+  <g transform="rotate(-18 60 60)" fill="none" stroke="#C2410C" stroke-opacity="0.85">
+    <circle cx="60" cy="60" r="46" stroke-width="4"/><circle cx="60" cy="60" r="38" stroke-width="1.6"/>
+    <path d="M24 60h10M86 60h10" stroke-width="3" stroke-linecap="round"/>
+    <text x="60" y="67.5" font-family="'Noto Sans CJK SC', 'Noto Sans SC', sans-serif" font-size="21" font-weight="700" fill="#C2410C" fill-opacity="0.9" stroke="none" text-anchor="middle">已回复</text>
+  </g></svg>`
+
+function messagePictures(): Picture[] {
+  return [
+    ...Object.entries(MESSAGE_KINDS).map(([name, [colour, paths]]) => ({ file: `mine/${name}.png`, width: 96, height: 96, svg: kindTile(colour, paths) })),
+    { file: 'img/collect.png', width: 400, height: 300, svg: COLLECT },
+    { file: 'icon/callback.png', width: 120, height: 120, svg: CALLBACK },
+  ]
+}
+
 function pictures(): Picture[] {
   return [
     ...tabPictures(),
@@ -315,6 +362,7 @@ function pictures(): Picture[] {
     ...profilePictures(),
     ...walletPictures(),
     ...tradingPictures(),
+    ...messagePictures(),
   ]
 }
 

@@ -19,6 +19,8 @@ export interface Ctx {
   onApplied: (technicianId: number) => void
   /** Called when a listing has been created or changed. */
   onListingChanged: (listingId: number) => void
+  /** Called when a technician has sent a feedback. */
+  onFeedback: (feedbackId: number) => void
 }
 
 export function freshSessions(options: ServiceOptions): Pick<Ctx, 'sessions' | 'sms' | 'throttle' | 'uploads'> {

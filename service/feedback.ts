@@ -5,6 +5,22 @@ import { formatTime } from './model'
 
 export const FEEDBACK_TYPES = ['产品建议', '功能故障', '其他问题']
 
+const REPLIES: Record<string, string> = {
+  产品建议: '感谢您的建议，我们已转交产品团队评估，采纳后会在新版本中上线。',
+  功能故障: '感谢您的反馈，技术人员正在排查该问题，修复后会第一时间通知您。',
+  其他问题: '您好，您的问题已收到，客服将在 1 个工作日内与您联系。',
+}
+
+/** The platform answers a feedback that has no answer yet; false when there is none such. */
+export function replyFeedback(ctx: Ctx, feedbackId: number): boolean {
+  const feedback = ctx.store.feedback.find((f) => f.id === feedbackId)
+  if (!feedback || feedback.callback !== '') return false
+  feedback.callback = REPLIES[feedback.subType] ?? REPLIES.其他问题
+  feedback.callbackAt = ctx.now()
+  ctx.log(`[feedback] ${feedbackId} answered`)
+  return true
+}
+
 export function registerFeedback(app: FastifyInstance, ctx: Ctx): void {
   const route = api(app, ctx)
 
@@ -21,6 +37,7 @@ export function registerFeedback(app: FastifyInstance, ctx: Ctx): void {
     const id = ctx.store.nextId('feedback')
     ctx.store.feedback.push({ id, technicianId: user.id, subType: body.subType, content, albums, at: ctx.now(), callback: '', callbackAt: null })
     ctx.log(`[feedback] ${user.mobile} ${body.subType}`)
+    ctx.onFeedback(id)
     return { id }
   })
 

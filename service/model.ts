@@ -288,6 +288,13 @@ export class Store {
     return next
   }
 
+  /** Sends a technician an unread notice of a kind (1 platform, 2 repair order, 3 recycle, 4 sale). */
+  notify(technicianId: number, type: number, title: string, content: string, at: number, relationId: number | null = null): Message {
+    const message = { id: this.nextId('message', 9001), technicianId, type, title, content, at, isRead: 0, relationId }
+    this.messages.push(message)
+    return message
+  }
+
   technicianByMobile(mobile: string): Technician | undefined {
     for (const t of this.technicians.values()) if (t.mobile === mobile) return t
     return undefined

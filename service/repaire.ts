@@ -92,10 +92,13 @@ const hallSchema = (withPage: boolean) => obj({
   ...(withPage ? { pageIndex: int(1, 100000) } : {}),
 }, ['firstId', 'lat', 'lng'])
 
-const STEPS: { url: string; from: WorkState; to: WorkState; wrong: string }[] = [
-  { url: '/mapp/update_repaire_order_step1', from: 1, to: 2, wrong: '订单不是待出发状态，无法确认出发' },
-  { url: '/mapp/update_repaire_order_step2', from: 2, to: 3, wrong: '订单不是待服务状态，无法开始服务' },
-  { url: '/mapp/update_repaire_order_step3', from: 3, to: 9, wrong: '订单不是服务中状态，无法完成服务' },
+const STEPS: { url: string; from: WorkState; to: WorkState; wrong: string; notice: (order: RepairOrder) => string }[] = [
+  { url: '/mapp/update_repaire_order_step1', from: 1, to: 2, wrong: '订单不是待出发状态，无法确认出发', notice: () => '您已确认出发，请按约定时间上门服务。' },
+  { url: '/mapp/update_repaire_order_step2', from: 2, to: 3, wrong: '订单不是待服务状态，无法开始服务', notice: () => '服务已开始，完成后请及时确认完成服务。' },
+  {
+    url: '/mapp/update_repaire_order_step3', from: 3, to: 9, wrong: '订单不是服务中状态，无法完成服务',
+    notice: (order) => `订单已完成，收入 ${orderIncome(order.boms)} 元已计入钱包。`,
+  },
 ]
 
 export function registerRepaire(app: FastifyInstance, ctx: Ctx): void {
@@ -135,10 +138,7 @@ export function registerRepaire(app: FastifyInstance, ctx: Ctx): void {
     order.technicianId = user.id
     order.workState = 1
     order.lockedAt = ctx.now()
-    ctx.store.messages.push({
-      id: ctx.store.nextId('message', 9001), technicianId: user.id, type: 2, title: `维修订单 ${order.orderNo}`,
-      content: '您已成功抢单，请尽快与用户联系并出发。', at: ctx.now(), isRead: 0, relationId: order.serverId,
-    })
+    ctx.store.notify(user.id, 2, `维修订单 ${order.orderNo}`, '您已成功抢单，请尽快与用户联系并出发。', ctx.now(), order.serverId)
     ctx.log(`[order] ${order.serverId} taken by ${user.mobile}`)
     return { serverId: order.serverId, workState: order.workState }
   })
@@ -177,6 +177,7 @@ export function registerRepaire(app: FastifyInstance, ctx: Ctx): void {
           amount, at: ctx.now(), type: 1, status: '已完成',
         })
       }
+      ctx.store.notify(user.id, 2, `维修订单 ${order.orderNo}`, step.notice(order), ctx.now(), order.serverId)
       ctx.log(`[order] ${order.serverId} → ${WORK_STATE_NAMES[step.to]}`)
       return { serverId: order.serverId, workState: order.workState }
     })

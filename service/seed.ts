@@ -367,6 +367,7 @@ export function createSeededStore(now: number, password: string, center: LatLng 
   })
   notice(zhang.id, 2, '订单提醒', '您有一笔待出发订单已超过 30 分钟，请尽快出发。', 0.3, 0, zhangRepairs[0]?.serverId ?? null)
   notice(zhang.id, 2, '订单评价', '用户对您的服务给出了五星好评。', 100, 1, zhangRepairs[6]?.serverId ?? null)
+  notice(zhang.id, 2, '接单规则更新', '高峰时段每位师傅最多同时进行 3 笔维修订单，请合理安排接单。', 30, 0, null)
   notice(zhang.id, 3, '附近有新的回收车辆', '距您 1.2 公里有一辆雅迪冠能G5 待回收，快去看看吧。', 5, 0, 802)
   notice(zhang.id, 3, '回收订单已支付', '您已支付回收订单，请按约定时间取车。', 24, 1, 803)
   notice(zhang.id, 3, '卖家已更新交易时间', '卖家将交易时段调整为 10:00 - 19:00。', 50, 1, 804)

@@ -13,7 +13,7 @@ import { registerApply } from './apply'
 import { registerArea } from './area'
 import { registerRepaire } from './repaire'
 import { registerCommon, MAX_UPLOAD_BYTES } from './common'
-import { registerFeedback } from './feedback'
+import { registerFeedback, replyFeedback } from './feedback'
 import { registerVehicle } from './vehicle'
 import { registerAmap } from './amap'
 import { registerQrcode } from './qrcode'
@@ -47,6 +47,9 @@ export async function buildServer(input: ServiceOptionsInput = {}): Promise<Stan
     },
     onListingChanged: (id) => {
       if (options.approveDelayMs > 0) ctx.later(options.approveDelayMs, () => auditListing(ctx, id))
+    },
+    onFeedback: (id) => {
+      if (options.approveDelayMs > 0) ctx.later(options.approveDelayMs, () => replyFeedback(ctx, id))
     },
   }
   timers = new DemoTimers(ctx)

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
 import { approveApplication, generateOrder } from './demo'
+import { replyFeedback } from './feedback'
 import { isPosition } from './geo'
 import { formatTime, money } from './model'
 import { hashPasswordAsync } from './sessions'
@@ -164,6 +165,24 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx, hooks: { re
     if (!tech) return reply.code(404).send({ error: 'no such technician' })
     approveApplication(ctx, tech.id)
     return { ok: true, applyState: tech.applyState }
+  })
+
+  app.post<{ Body: Body }>('/__test/messages', async (request, reply) => {
+    const b = (request.body ?? {}) as Body
+    const tech = typeof b.mobile === 'string' ? ctx.store.technicianByMobile(b.mobile) : undefined
+    if (!tech) return reply.code(404).send({ error: 'no such technician' })
+    if (!Number.isInteger(b.type) || typeof b.title !== 'string' || typeof b.content !== 'string') return bad(reply, 'type, title and content required')
+    if (b.relationId !== undefined && b.relationId !== null && !Number.isInteger(b.relationId)) return bad(reply, 'relationId must be a whole number')
+    const message = ctx.store.notify(tech.id, b.type as number, b.title, b.content, ctx.now(), (b.relationId as number | null | undefined) ?? null)
+    return { ok: true, id: message.id }
+  })
+
+  app.post<{ Body: Body }>('/__test/feedback-reply', async (request, reply) => {
+    const b = (request.body ?? {}) as Body
+    const tech = typeof b.mobile === 'string' ? ctx.store.technicianByMobile(b.mobile) : undefined
+    if (!tech) return reply.code(404).send({ error: 'no such technician' })
+    const replied = ctx.store.feedback.filter((f) => f.technicianId === tech.id && replyFeedback(ctx, f.id)).length
+    return { ok: true, replied }
   })
 
   app.post<{ Body: Body }>('/__test/user', async (request, reply) => {

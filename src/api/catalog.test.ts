@@ -28,9 +28,6 @@ const catalog: [keyof typeof groups, string, 'post' | 'put', string, Form][] = [
   ['userApi', 'getRankingOrderCount', 'post', '/mapp/ranking_order_count', 'options only'],
   ['userApi', 'getMyWallet', 'post', '/mapp/get_my_wallet', 'options only'],
   ['userApi', 'getMyWalletRecord', 'post', '/mapp/page_my_wallet_record', 'body, options'],
-  ['userApi', 'getMessageNotifyBoard', 'post', '/mapp/get_message_notify_board', 'options only'],
-  ['userApi', 'pageMessageNotifyByType', 'post', '/mapp/page_message_notify_by_type', 'body, options'],
-  ['userApi', 'readMessageNotify', 'post', '/mapp/read_message_notify', 'body, options'],
   ['applyApi', 'submitApply', 'post', '/mapp/apply', 'body'],
   ['repaireApi', 'getRepairePage', 'post', '/mapp/page_repaire_list', 'body'],
   ['repaireApi', 'jitRepaireList', 'post', '/mapp/jit_repaire_list', 'body, options'],
@@ -43,8 +40,6 @@ const catalog: [keyof typeof groups, string, 'post' | 'put', string, Form][] = [
   ['repaireApi', 'getMyRepaireOrderByDate', 'post', '/mapp/my_repaire_order_date', 'body'],
   ['commonApi', 'getDocument', 'post', '/mapp/document', 'body'],
   ['commonApi', 'getSysSetting', 'post', '/mapp/get_sys_setting', 'body'],
-  ['feedbackApi', 'submitFeedback', 'post', '/mapp/submit_feedback', 'body'],
-  ['feedbackApi', 'getFeedbackList', 'post', '/mapp/feedback_list', 'body'],
   ['vehicleApi', 'getMyMallProduct', 'post', '/mapp/my_mall_product', 'body, options'],
   ['vehicleApi', 'getPublicMallProduct', 'post', '/mapp/public_mall_product', 'body, options'],
   ['vehicleApi', 'getRecycleVehicleProducts', 'post', '/mapp/get_recycle_vehicle_products', 'body, options'],
@@ -95,7 +90,10 @@ describe('endpoint catalog', () => {
   it('lists every operation of every group in the table', () => {
     const listed = catalog.map(([group, name]) => `${group}.${name}`)
     const special = ['userApi.sendVerifyCodeRegister', 'userApi.refreshToken', 'areaApi.getCityList', 'commonApi.uploadFile',
-      ...typed.map(([name]) => `vehicleApi.${name}`)]
+      ...typed.map(([name]) => `vehicleApi.${name}`),
+      // typed, tested beside their decoders
+      'userApi.getMessageNotifyBoard', 'userApi.pageMessageNotifyByType', 'userApi.readMessageNotify',
+      'feedbackApi.submitFeedback', 'feedbackApi.getFeedbackList']
     const all = Object.entries(groups).flatMap(([group, ops]) => Object.keys(ops).map((name) => `${group}.${name}`))
     expect([...listed, ...special].sort()).toEqual(all.sort())
   })

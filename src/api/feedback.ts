@@ -1,9 +1,62 @@
-import { http } from '@/core/http'
+import { isRecord, list, text, textList } from './coerce'
+import { ignoreReply, post } from './define'
+import { API_OPERATIONS } from './paths'
+
+const paths = API_OPERATIONS.feedbackApi
+
+export interface SubmitFeedbackRequest {
+  mobile: string
+  subType: string
+  content: string
+  /** Image references from the upload, in the order uploaded. */
+  albums: string[]
+}
+
+export interface FeedbackListRequest {
+  mobile: string
+}
+
+/** One feedback the technician sent, with the platform's reply when there is one. */
+export interface FeedbackRecord {
+  id: string
+  subType: string
+  content: string
+  createDate: string
+  albums: string[]
+  callbackState: boolean
+  callback: string
+  modifyDate: string
+}
+
+// The reply flag comes as a boolean, a number or a text; every usual spelling of "yes" counts.
+function trueish(value: unknown): boolean {
+  if (typeof value === 'string') return value.trim() !== '' && !['0', 'false'].includes(value.trim().toLowerCase())
+  return typeof value === 'number' ? value !== 0 && !Number.isNaN(value) : value === true
+}
+
+function decodeFeedbackRecord(value: unknown): FeedbackRecord | null {
+  if (!isRecord(value)) return null
+  return {
+    id: text(value.id),
+    subType: text(value.subType),
+    content: text(value.content),
+    createDate: text(value.createDate),
+    albums: textList(value.albums),
+    callbackState: trueish(value.callbackState),
+    callback: text(value.callback),
+    modifyDate: text(value.modifyDate),
+  }
+}
+
+/** The records of a feedback-list reply; anything but a list reads as none. */
+export function decodeFeedbackList(data: unknown): FeedbackRecord[] {
+  return list(data, decodeFeedbackRecord)
+}
 
 /** Feedback to the platform. */
 export const feedbackApi = {
   /** Sends one feedback. */
-  submitFeedback: <T = unknown>(body: object) => http.post<T>('/mapp/submit_feedback', body),
-  /** One page of the technician's feedback. */
-  getFeedbackList: <T = unknown>(body: object) => http.post<T>('/mapp/feedback_list', body),
+  submitFeedback: post<SubmitFeedbackRequest, unknown>(paths.submitFeedback[1], ignoreReply),
+  /** The technician's feedback, newest first as the service sends it. */
+  getFeedbackList: post<FeedbackListRequest, FeedbackRecord[]>(paths.getFeedbackList[1], decodeFeedbackList),
 }

@@ -1,7 +1,5 @@
 import { http } from '@/core/http'
-import type { CallOptions } from '@/core/http'
 import { ignoreReply, post, postEmpty, put } from './define'
-import { callOptions } from './options'
 import { API_OPERATIONS } from './paths'
 import {
   decodeDepositPage, decodeDepositPayment, decodeMineRecord, decodeSession, decodeSessionUser, readUserState,
@@ -9,6 +7,7 @@ import {
   type RegisterRequest, type SessionReply, type SessionUser, type UserInfoChange, type UserState,
 } from './userTypes'
 import { decodeRanking, decodeWallet, decodeWalletRecordPage, type Ranking, type Wallet, type WalletRecordPage } from './walletTypes'
+import { decodeMessageBoard, decodeMessagePage, type MessagePage, type MessagePageRequest, type ReadMessageRequest } from './messageTypes'
 
 export type * from './userTypes'
 
@@ -49,13 +48,10 @@ export const userApi = {
   getMyWallet: postEmpty<Wallet>(paths.getMyWallet[1], decodeWallet, { loading: false }),
   /** One page of wallet records (pages count from 1). */
   getMyWalletRecord: post<{ pageIndex: number }, WalletRecordPage>(paths.getMyWalletRecord[1], decodeWalletRecordPage, { loading: false }),
-  /** The message board (one entry per message type). */
-  getMessageNotifyBoard: <T = unknown>(options?: CallOptions) =>
-    http.post<T>('/mapp/get_message_notify_board', {}, callOptions(options)),
-  /** One page of messages of one type. */
-  pageMessageNotifyByType: <T = unknown>(body: object, options?: CallOptions) =>
-    http.post<T>('/mapp/page_message_notify_by_type', body, callOptions(options)),
-  /** Marks messages as read. */
-  readMessageNotify: <T = unknown>(body: object, options?: CallOptions) =>
-    http.post<T>('/mapp/read_message_notify', body, callOptions(options)),
+  /** The message board: the latest notice and unread count of each kind. */
+  getMessageNotifyBoard: postEmpty(paths.getMessageNotifyBoard[1], decodeMessageBoard),
+  /** One page of the notices of one kind. */
+  pageMessageNotifyByType: post<MessagePageRequest, MessagePage>(paths.pageMessageNotifyByType[1], decodeMessagePage),
+  /** Marks one notice as read. */
+  readMessageNotify: post<ReadMessageRequest, unknown>(paths.readMessageNotify[1], ignoreReply),
 }

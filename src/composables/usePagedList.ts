@@ -31,8 +31,8 @@ export interface PagedList<T> {
 }
 
 export interface PagedListOptions {
-  /** A failed load: paging stops until the next reset. The screen logs and toasts here. */
-  onError?: (error: unknown) => void
+  /** A failed load (`reset`: it was page 1 afresh): paging stops until the next reset. The screen logs and toasts here. */
+  onError?: (error: unknown, reset: boolean) => void
   /**
    * A failed load leaves paging as it was, so the next load asks for the same page again (a failed reset
    * stays wanted). The screen then stops automatic retries itself, e.g. with its list's error state.
@@ -52,10 +52,12 @@ export function usePagedList<T>(
   const finished = ref(false)
   const pageIndex = ref(1)
   let resetWanted = false
+  let resetRunning = false
 
   const flight = useSingleFlight(async () => {
     const reset = resetWanted
     resetWanted = false
+    resetRunning = reset
     if (reset) {
       pageIndex.value = 1
       finished.value = false
@@ -80,7 +82,7 @@ export function usePagedList<T>(
     }
   }, (error) => {
     if (!options.retryFailedPage) finished.value = true
-    options.onError?.(error)
+    options.onError?.(error, resetRunning)
   })
 
   function reset(): Promise<void> {

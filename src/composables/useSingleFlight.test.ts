@@ -119,6 +119,20 @@ describe('usePagedList', () => {
     expect(onError).toHaveBeenCalledTimes(2)
   })
 
+  it('onError tells a failed reset from a failed later page', async () => {
+    const onError = vi.fn()
+    let fail = false
+    const list = usePagedList(async (i) => {
+      if (fail) throw new Error('down')
+      return { items: [i], hasMore: true }
+    }, { onError, retryFailedPage: true })
+    await list.reset()
+    fail = true
+    await list.loadMore()
+    await list.reset()
+    expect(onError.mock.calls).toEqual([[new Error('down'), false], [new Error('down'), true]])
+  })
+
   it('reload during a later page drops that page and starts again at page 1', async () => {
     const gates = new Map<number, ReturnType<typeof deferred<void>>>()
     const fetch = vi.fn(async (i: number) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseFailureText } from './imageChoice'
+import { chooseFailureKind, chooseFailureText } from './imageChoice'
 
 describe('chooseFailureText', () => {
   it.each([
@@ -14,4 +14,18 @@ describe('chooseFailureText', () => {
   ])('%j → %j', (error, text) => {
     expect(chooseFailureText(error)).toBe(text)
   })
+})
+
+describe('chooseFailureKind', () => {
+  it.each([
+    [{ errMsg: 'chooseImage:fail user cancelled' }, 'cancel'],
+    [{ message: 'Cancelled by the user' }, 'cancel'],
+    [{ errMsg: '用户取消' }, 'cancel'],
+    [{ code: 12, errMsg: 'chooseImage:fail cancel' }, 'cancel'],
+    [{ code: 12 }, 'permission'],
+    [{ errMsg: 'chooseImage:fail no Permission' }, 'permission'],
+    [{ errMsg: 'chooseImage:fail 图片不能超过10MB' }, 'tooLarge'],
+    [{ errMsg: 'chooseImage:fail 请选择图片文件' }, 'other'],
+    ['cancel', 'other'],
+  ])('%j → %s', (error, kind) => expect(chooseFailureKind(error)).toBe(kind))
 })
