@@ -58,6 +58,10 @@ export interface ServiceControl {
    * request never went out, make the page send a later one, wait for it, and then look here.
    */
   requests(): Promise<string[]>
+  /** sends the technician an unread notice now; answers its id */
+  addMessage(mobile: string, notice: { type: number; title: string; content: string; relationId?: number | null }): Promise<number>
+  /** the platform answers every open feedback of the technician now (as it does after the demo delay) */
+  replyFeedback(mobile: string): Promise<number>
 }
 
 async function call(base: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
@@ -90,6 +94,8 @@ function control(url: string): ServiceControl {
     approve: async (mobile) => { await post('/__test/approve', { mobile }) },
     setUser: async (mobile, fields) => { await post('/__test/user', { ...fields, mobile }) },
     requests: async () => ((await call(url, 'GET', '/__test/requests')) as { requests: string[] }).requests,
+    addMessage: async (mobile, notice) => ((await post('/__test/messages', { ...notice, mobile })) as { id: number }).id,
+    replyFeedback: async (mobile) => ((await post('/__test/feedback-reply', { mobile })) as { replied: number }).replied,
     login: async (mobile, password = DEMO_PASSWORD) => {
       const reply = (await post('/mapp/login', { mobile, password })) as { code?: number; message?: string; data?: LoginData }
       if (reply?.code !== 1 || !reply.data?.token) {
