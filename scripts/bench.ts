@@ -6,8 +6,9 @@ import { root, startBench } from './bench/harness'
 import type { Benchmark, BenchResult } from './bench/types'
 import { orderHall } from './bench/orderHall'
 import { lighthouseBench } from './bench/lighthouse'
+import { reliability } from './bench/reliability'
 
-const BENCHMARKS: Benchmark[] = [orderHall, lighthouseBench]
+const BENCHMARKS: Benchmark[] = [orderHall, lighthouseBench, reliability]
 
 function printTable(result: BenchResult): void {
   const rows = result.rows.map((r) => [
