@@ -347,6 +347,53 @@ function messagePictures(): Picture[] {
   ]
 }
 
+// ---- settings, sharing and contact ----
+
+const CHECK = `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 24 24">
+  <circle cx="12" cy="12" r="10" fill="#2BA471"/>
+  <path d="m7.4 12.2 3 3 6.2-6.4" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`
+
+// Behind the share card: the poster's orange, warmer at the top, with soft rings and a faint bike.
+const SHARE_BG = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334">
+  <defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF8A4C"/><stop offset="0.55" stop-color="#FF6B35"/><stop offset="1" stop-color="#F25A24"/></linearGradient></defs>
+  <rect width="750" height="1334" fill="url(#s)"/>
+  <circle cx="690" cy="90" r="220" fill="#fff" fill-opacity="0.08"/>
+  <circle cx="720" cy="60" r="120" fill="#fff" fill-opacity="0.08"/>
+  <circle cx="30" cy="1250" r="260" fill="#fff" fill-opacity="0.06"/>
+  <g fill="none" stroke="#fff" stroke-opacity="0.12" stroke-width="12" stroke-linecap="round" stroke-linejoin="round" transform="translate(470 1120)">
+    <circle cx="40" cy="100" r="62"/><circle cx="250" cy="100" r="62"/><path d="M40 100 96 8h102l52 92"/><path d="M96 8l46 92h44"/><path d="M198 8 180-44h40"/>
+  </g></svg>`
+
+// The contact screen's round picture: a service headset over the brand orange.
+const CONTACT = `<svg xmlns="http://www.w3.org/2000/svg" width="260" height="260" viewBox="0 0 260 260">
+  <defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFB06B"/><stop offset="1" stop-color="${ORANGE}"/></linearGradient></defs>
+  <circle cx="130" cy="130" r="130" fill="url(#c)"/>
+  <g fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M70 140v-14a60 60 0 0 1 120 0v14"/><path d="M190 170c0 22-18 34-44 36"/>
+  </g>
+  <rect x="58" y="128" width="30" height="52" rx="12" fill="#fff"/><rect x="172" y="128" width="30" height="52" rx="12" fill="#fff"/>
+  <rect x="122" y="196" width="30" height="18" rx="9" fill="#fff"/></svg>`
+
+// Share options: a chat bubble for a friend, a small photo for the timeline.
+const SHARE_FRIEND = `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">
+  <circle cx="50" cy="50" r="50" fill="#2BA471"/>
+  <path d="M30 28h40a8 8 0 0 1 8 8v24a8 8 0 0 1-8 8H46l-12 10v-10h-4a8 8 0 0 1-8-8V36a8 8 0 0 1 8-8z" fill="#fff"/>
+  <circle cx="38" cy="48" r="4" fill="#2BA471"/><circle cx="50" cy="48" r="4" fill="#2BA471"/><circle cx="62" cy="48" r="4" fill="#2BA471"/></svg>`
+const SHARE_TIMELINE = `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">
+  <circle cx="50" cy="50" r="50" fill="#3B82F6"/>
+  <rect x="24" y="28" width="52" height="44" rx="8" fill="#fff"/>
+  <path d="M30 66l14-16 9 10 7-7 10 13z" fill="#93C5FD"/><circle cx="62" cy="40" r="5" fill="#FDBA74"/></svg>`
+
+function settingsPictures(): Picture[] {
+  return [
+    { file: 'icon/91.png', width: 40, height: 40, svg: CHECK },
+    { file: 'mine/share_bg.png', width: 750, height: 1334, svg: SHARE_BG },
+    { file: 'mine/contact.png', width: 260, height: 260, svg: CONTACT },
+    { file: 'mine/share_wechat.png', width: 100, height: 100, svg: SHARE_FRIEND },
+    { file: 'mine/share_moments.png', width: 100, height: 100, svg: SHARE_TIMELINE },
+  ]
+}
+
 function pictures(): Picture[] {
   return [
     ...tabPictures(),
@@ -363,6 +410,7 @@ function pictures(): Picture[] {
     ...walletPictures(),
     ...tradingPictures(),
     ...messagePictures(),
+    ...settingsPictures(),
   ]
 }
 

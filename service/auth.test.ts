@@ -125,6 +125,16 @@ describe('expired access tokens', () => {
     expect((await call(app, '/mapp/mine', {}, 'made-up')).body.code).toBe(401)
   })
 
+  it('ends the session on a logout that carries a run-out access token', async () => {
+    let now = Date.now()
+    app = await startService({ accessTokenTtlS: 60, now: () => now })
+    const { token, refreshToken } = await signIn(app, ZHANG)
+    now += 61 * 1000
+    expect((await call(app, '/mapp/user_state', {}, token)).body.code).toBe(401)
+    expect((await call(app, '/mapp/user/logout', {}, token)).body.code).toBe(1)
+    expect((await call(app, '/mapp/refresh_token', {}, undefined, 'POST', { refreshtoken: refreshToken })).body.code).toBe(401)
+  })
+
   it('ends the session on logout', async () => {
     app = await startService()
     const { token, refreshToken } = await signIn(app, ZHANG)

@@ -77,6 +77,8 @@ export class Sessions {
     const token = randomBytes(32).toString('base64url')
     const refreshToken = randomBytes(32).toString('base64url')
     const expireTime = now + this.accessTtlS * 1000
+    // Run-out tokens of the family are kept until it renews, so that a sign-out with one still ends it.
+    for (const [k, e] of this.access) if (e.family === family && e.expiresAt <= now) this.access.delete(k)
     this.access.set(digest(token), { userId, family, expiresAt: expireTime })
     this.refresh.set(digest(refreshToken), { userId, family, expiresAt: now + this.refreshTtlS * 1000, used: false })
     return { token, refreshToken, expiresIn: this.accessTtlS, expireTime }
@@ -85,15 +87,11 @@ export class Sessions {
   /** The technician a live access token belongs to, or null. */
   authenticate(token: string): number | null {
     const entry = this.access.get(digest(token))
-    if (!entry) return null
-    if (entry.expiresAt <= this.now()) {
-      this.access.delete(digest(token))
-      return null
-    }
+    if (!entry || entry.expiresAt <= this.now()) return null
     return entry.userId
   }
 
-  /** The token family of a live access token, or null. */
+  /** The token family of an access token, live or run out since its family last renewed; null when unknown. */
   familyOf(token: string): string | null {
     return this.access.get(digest(token))?.family ?? null
   }

@@ -23,7 +23,7 @@ export const AMAP_SECURITY_CODE = text(env.VITE_AMAP_SECURITY_CODE, 'demo-amap-s
 export const SERVICE_PHONE = text(env.VITE_SERVICE_PHONE, '400-800-2026')
 /** QR-code image service, called with size and data. */
 export const QRCODE_SERVICE = text(env.VITE_QRCODE_SERVICE, '/v1/create-qr-code/')
-export const SHARE_LINK = text(env.VITE_SHARE_LINK, 'https://morivo.example/download')
+export const SHARE_LINK = text(env.VITE_SHARE_LINK, 'https://morivo.example/share?code=MORIVO')
 export const ABOUT_COMPANY = text(env.VITE_ABOUT_COMPANY, 'Morivo 电动车服务平台')
 export const ABOUT_COPYRIGHT = text(env.VITE_ABOUT_COPYRIGHT, 'Copyright © 2026 Morivo. All Rights Reserved.')
 

@@ -1,4 +1,3 @@
-import { http } from '@/core/http'
 import { ignoreReply, post, postEmpty, put } from './define'
 import { API_OPERATIONS } from './paths'
 import {
@@ -33,15 +32,15 @@ export const userApi = {
   /** Changes the user record. */
   updateUserInfo: put<UserInfoChange, SessionUser | null>(paths.updateUserInfo[1], decodeSessionUser),
   /** Ends the session at the service. */
-  logout: <T = unknown>() => http.post<T>('/mapp/user/logout', {}),
+  logout: postEmpty<unknown>(paths.logout[1], ignoreReply),
   /** Renews the access token (the client adds the refresh token header). */
   refreshToken: postEmpty<SessionReply>(paths.refreshToken[1], decodeSession, { loading: false }),
   /** Changes the password with the old one. */
-  modifyPassword: <T = unknown>(body: object) => http.post<T>('/mapp/modify_password', body),
+  modifyPassword: post<{ mobile: string; originalPwd: string; sourcePwd: string }, unknown>(paths.modifyPassword[1], ignoreReply),
   /** Resets the password with an SMS code. */
-  forgetPassword: <T = unknown>(body: object) => http.post<T>('/mapp/forget_password', body),
+  forgetPassword: post<{ mobile: string; code: string; password: string }, unknown>(paths.forgetPassword[1], ignoreReply),
   /** Sends the password-reset SMS code. */
-  sendVerifyCodeForgetPassword: <T = unknown>(body: object) => http.post<T>('/mapp/send_verifycode_forget_password', body),
+  sendVerifyCodeForgetPassword: post<{ mobile: string }, unknown>(paths.sendVerifyCodeForgetPassword[1], ignoreReply),
   /** The ranking by completed orders, with the technician's own line. */
   getRankingOrderCount: postEmpty<Ranking>(paths.getRankingOrderCount[1], decodeRanking, { loading: false }),
   /** The wallet summary with the records of the last 30 days. */

@@ -106,6 +106,18 @@ describe('storage', () => {
     expect(logLines).toEqual([])
   })
 
+  it('lists every key with its value as stored, and answers null when the store cannot be read', () => {
+    fakeStore.seed({ a: 'ab', b: false, c: { n: 1 } })
+    expect(storage.entries()).toEqual([['a', 'ab'], ['b', false], ['c', { n: 1 }]])
+    for (const op of ['keys', 'get'] as const) {
+      resetFakes()
+      fakeStore.seed({ a: 1 })
+      fakeStore.failWith(op, new Error('broken'))
+      expect(storage.entries()).toBeNull()
+      expect(logLines).toHaveLength(1)
+    }
+  })
+
   it('survives a backend that throws instead of reporting', () => {
     const spy = vi.spyOn(fakeStore.store, 'set').mockImplementation(() => {
       throw new Error('boom')

@@ -93,6 +93,25 @@ export const storage = {
     return result.value
   },
 
+  /** Every stored key with its value; null (logged) when any of them cannot be read. */
+  entries(): Array<[string, unknown]> | null {
+    const keys = attempt(() => store.keys())
+    if (!keys.ok) {
+      log.error('获取所有键名失败:', keys.error)
+      return null
+    }
+    const found: Array<[string, unknown]> = []
+    for (const key of keys.value) {
+      const result = attempt(() => store.get(key))
+      if (!result.ok) {
+        log.error('获取存储失败:', result.error)
+        return null
+      }
+      found.push([key, result.value])
+    }
+    return found
+  },
+
   /** The store's size report; no keys and zero sizes on failure. */
   getInfo(): StoreInfo {
     const result = attempt(() => store.info())

@@ -23,6 +23,7 @@ function fakeEnv(picked: File[], decoded = { width: 4000, height: 3000 }): Media
     }),
     createObjectURL: () => `blob:test/${++n}`,
     canvasToBlob: vi.fn(async () => new Blob(['png'], { type: 'image/png' })),
+    loadImage: vi.fn(async (): Promise<DecodedImage> => ({ source: {} as CanvasImageSource, width: 300, height: 300, release: vi.fn() })),
     download: vi.fn(),
     preview: vi.fn(),
   }
@@ -111,6 +112,15 @@ describe('canvas export and saving', () => {
     const media = createMedia(env)
     const { tempFilePath } = await media.canvasToTempFilePath({} as HTMLCanvasElement)
     expect(media.getTempFile(tempFilePath)?.type).toBe('image/png')
+  })
+
+  it('loads a picture to draw, and reports an empty address or a failed fetch as { errMsg }', async () => {
+    const env = fakeEnv([])
+    const media = createMedia(env)
+    await expect(media.loadImage('/v1/create-qr-code/?size=300x300&data=x')).resolves.toMatchObject({ width: 300 })
+    await expect(media.loadImage('')).rejects.toHaveProperty('errMsg')
+    vi.mocked(env.loadImage).mockRejectedValueOnce(new Error('404'))
+    await expect(media.loadImage('/missing.png')).rejects.toEqual({ errMsg: 'loadImage:fail 图片加载失败' })
   })
 
   it('saves by download and refuses an empty path', async () => {

@@ -36,6 +36,8 @@ export interface MediaEnv {
   encodeJpeg(image: DecodedImage, width: number, height: number, quality: number): Promise<Blob>
   createObjectURL(blob: Blob): string
   canvasToBlob(canvas: HTMLCanvasElement): Promise<Blob>
+  /** fetches and decodes a picture from an address, ready to draw on a canvas */
+  loadImage(url: string): Promise<DecodedImage>
   download(url: string, fileName: string): void
   preview(urls: string[], start: number): void
 }
@@ -102,6 +104,15 @@ function browserCanvasToBlob(canvas: HTMLCanvasElement): Promise<Blob> {
   })
 }
 
+async function browserLoadImage(url: string): Promise<DecodedImage> {
+  const img = new Image()
+  // Asked with CORS so that a picture from another host leaves the canvas exportable.
+  img.crossOrigin = 'anonymous'
+  img.src = url
+  await img.decode()
+  return { source: img, width: img.naturalWidth, height: img.naturalHeight, release: () => {} }
+}
+
 function browserDownload(url: string, fileName: string): void {
   const a = document.createElement('a')
   a.href = url
@@ -125,6 +136,7 @@ const browserEnv: MediaEnv = {
   encodeJpeg: browserEncodeJpeg,
   createObjectURL: (blob) => URL.createObjectURL(blob),
   canvasToBlob: browserCanvasToBlob,
+  loadImage: browserLoadImage,
   download: browserDownload,
   preview: browserPreview,
 }
@@ -195,6 +207,16 @@ export function createMedia(env: MediaEnv) {
       return tempFiles.get(path)
     },
 
+    /** A picture from an address, decoded for drawing; rejects with { errMsg } when it cannot be fetched or read. */
+    async loadImage(url: string): Promise<DecodedImage> {
+      if (!url) throw { errMsg: 'loadImage:fail 图片地址为空' }
+      try {
+        return await env.loadImage(url)
+      } catch {
+        throw { errMsg: 'loadImage:fail 图片加载失败' }
+      }
+    },
+
     /** Exports a drawing surface to a picture path. */
     async canvasToTempFilePath(canvas: HTMLCanvasElement): Promise<{ tempFilePath: string }> {
       try {
@@ -220,6 +242,8 @@ export const chooseImage = media.chooseImage
 export const previewImage = media.previewImage
 /** The file behind a path handed out by chooseImage or canvasToTempFilePath. */
 export const getTempFile = media.getTempFile
+/** A picture from an address, decoded for drawing on a canvas. */
+export const loadImage = media.loadImage
 /** Exports a drawing surface to a picture path. */
 export const canvasToTempFilePath = media.canvasToTempFilePath
 /** Saves a picture for the user (in the browser: a download). */
