@@ -128,6 +128,28 @@ test.describe('message centre', () => {
     expect(page.url()).toContain('id=802')
   })
 
+  test('a failed second page is asked for again at the retry tap', async ({ page }) => {
+    await seedSession(page, TECH.ready)
+    let failedOnce = false
+    await page.route('**/mapp/page_message_notify_by_type', async (route) => {
+      if (!failedOnce && (route.request().postDataJSON() as { pageIndex: number }).pageIndex === 2) {
+        failedOnce = true
+        return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, message: '服务繁忙' }) })
+      }
+      return route.continue()
+    })
+    await openPage(page, 'pages/mine/myMessage')
+    await page.getByTestId('message-kind-2').click()
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(rows(page)).toHaveCount(10)
+    const again = page.waitForRequest((r) => r.url().endsWith('/mapp/page_message_notify_by_type'))
+    await retry.click()
+    expect((await again).postDataJSON()).toEqual({ type: 2, pageIndex: 2 })
+    await expect(rows(page)).toHaveCount(13)
+    await expect(retry).toHaveCount(0)
+  })
+
   test('markup in a notice is shown as text', async ({ page, service }) => {
     await seedSession(page, TECH.ready)
     const hostile = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>'

@@ -63,7 +63,7 @@ describe('the notice list', () => {
   it('shows each row with its dot, title (or 无标题), time and text; the footer only while pages remain', async () => {
     api.pageMessageNotifyByType.mockResolvedValueOnce(page([
       notice({ id: 1 }), notice({ id: 2, isRead: 1, title: '', content: '', createDate: '2025-03-07T09:05:33' }),
-    ], 1, 2))
+    ], 1, 2)).mockReturnValueOnce(new Promise(() => {}))
     const w = await open()
     expect(rows(w).map((r) => [r.find('[data-testid="notice-unread"]').exists(), r.find('.notice-list__title').text(), r.find('.notice-list__time').text()]))
       .toEqual([[true, '维修订单 R1', '2025-03-07 09:05'], [false, '无标题', '2025-03-07 09:05']])
@@ -88,10 +88,9 @@ describe('the notice list', () => {
       .mockResolvedValueOnce(page([notice({ id: 1 })], 1, 2))
       .mockRejectedValueOnce({ code: 0, message: 'x' })
       .mockResolvedValueOnce(page([notice({ id: 2 })], 2, 2))
+    // the list asks for the second page itself once the first does not fill the screen
     const w = await open()
     const list = w.findComponent({ name: 'van-list' })
-    list.vm.$emit('load')
-    await flushPromises()
     expect(api.pageMessageNotifyByType).toHaveBeenLastCalledWith({ type: 2, pageIndex: 2 })
     expect(toastTitles()).toEqual([])
     expect(w.text()).toContain('加载失败，点击重试')
