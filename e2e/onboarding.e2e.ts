@@ -85,6 +85,9 @@ test.describe('onboarding of a new technician', () => {
     await page.getByPlaceholder('请输入联系方式').fill('13912345678')
     await page.getByPlaceholder('请输入备用联系方式').fill('13912345679')
 
+    await page.getByRole('button', { name: /服务区域/ }).scrollIntoViewIfNeeded()
+    const scrolled = await page.evaluate(() => window.scrollY)
+    expect(scrolled).toBeGreaterThan(0)
     await page.getByRole('button', { name: /服务区域/ }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/setting/workArea')
     await page.getByRole('button', { name: /^📍/ }).click()
@@ -97,12 +100,16 @@ test.describe('onboarding of a new technician', () => {
     await page.getByRole('button', { name: '确定', exact: true }).click()
     await expect(page.getByText('已选择 3 个区域')).toBeVisible()
     await expect.poll(() => routeOf(page)).toBe('pages/login/apply')
+    // back where the technician left the form, not at its top
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(scrolled)
     for (const district of ['中原区', '二七区', '金水区']) {
       await expect(page.locator('.apply__tag', { hasText: district })).toBeVisible()
     }
     await expect(page.getByText('河南省 郑州市')).toHaveCount(2)
 
-    await page.getByRole('checkbox', { name: '同意入驻协议' }).click()
+    // the words of the agreement line tick its box, as on the sign-in forms
+    await page.getByText('勾选表示您已仔细阅读并同意').click()
+    await expect(page.getByRole('checkbox', { name: '同意入驻协议' })).toBeChecked()
     await shot(page, 'apply-filled', true)
     const chosen = page.waitForRequest((r) => r.url().includes('/mapp/apply'))
     await page.getByRole('button', { name: '提交申请' }).click()

@@ -16,7 +16,7 @@ function mountLine(initial: boolean) {
 describe('signInAgreement', () => {
   it.each([[false, true], [true, false]])('tapping the words "已阅读并同意" turns %s into %s', async (from, to) => {
     const { wrapper, agreed } = mountLine(from)
-    await wrapper.find('.sign-in__agree-label').trigger('click')
+    await wrapper.find('.consent-tick__words').trigger('click')
     await nextTick()
     expect(agreed.value).toBe(to)
   })

@@ -8,7 +8,8 @@ function fakeBrowser(initialHash = '') {
   const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: initialHash }]
   let index = 0
   const listeners = new Set<(event: PopStateEvent) => void>()
-  const scroll = { top: 0 }
+  // The document can scroll only as far as the shown content reaches: with every page hidden, not at all.
+  const scroll = { top: 0, room: () => Infinity }
   const firePop = () => {
     const event = { state: entries[index].state } as PopStateEvent
     for (const listener of listeners) listener(event)
@@ -35,7 +36,7 @@ function fakeBrowser(initialHash = '') {
         }, 0)
       },
     },
-    scroll: { get: () => scroll.top, set: (top) => (scroll.top = top) },
+    scroll: { get: () => scroll.top, set: (top) => (scroll.top = Math.min(top, scroll.room())) },
     location: {
       get hash() {
         return entries[index].url
@@ -118,6 +119,7 @@ function setup(options: { hash?: string; broken?: string[] } = {}) {
   const routeStack = () => router.getCurrentPages().map((p) => p.route.split('/').pop())
   const visible = () =>
     wrapper.findAll('.page-stack__page').filter((w) => (w.element as HTMLElement).style.display !== 'none').map((w) => w.attributes('data-route')!.split('/').pop())
+  browser.scroll.room = () => (visible().length ? Infinity : 0)
   return { router, browser, wrapper, routeStack, visible, loads, defs, replaced }
 }
 
@@ -176,14 +178,18 @@ describe('page stack', () => {
     expect(wrapper.find('.p-repaireOrderDetail').exists()).toBe(false)
   })
 
-  it('each page keeps its own scroll offset; a new page starts at the top', async () => {
+  type AppRouter = ReturnType<typeof setup>['router']
+  it.each([
+    ['going back', (r: AppRouter) => r.navigateTo({ url: '/pages/mine/setting' }), (r: AppRouter) => r.navigateBack()],
+    ['switching tabs', (r: AppRouter) => r.switchTab({ url: '/pages/mine/profile' }), (r: AppRouter) => r.switchTab({ url: '/pages/repaire/home' })],
+  ])('each page keeps its own scroll offset, %s included; a new page starts at the top', async (_way, leave, come) => {
     const { router, browser } = setup()
     await router.startRouter()
     browser.scroll.top = 300
-    await router.navigateTo({ url: '/pages/mine/setting' })
+    await leave(router)
     expect(browser.scroll.top).toBe(0)
     browser.scroll.top = 40
-    await router.navigateBack()
+    await come(router)
     expect(browser.scroll.top).toBe(300)
   })
 

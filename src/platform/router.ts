@@ -11,9 +11,7 @@ import {
   provide,
   ref,
   shallowRef,
-  vShow,
   watch,
-  withDirectives,
   type Component,
   type ComputedRef,
   type InjectionKey,
@@ -534,16 +532,15 @@ export function createRouter(deps: RouterDeps = browserDeps()): Router {
       onMounted(() => {
         if (props.visible) deps.scroll.set(0)
       })
+      // Hidden by the render itself, not by v-show: a directive's update runs after the post-flush watcher
+      // above, which would restore the offset while the page is still hidden and the document too short for it.
       return () =>
-        withDirectives(
-          h('div', { class: 'page-stack__page', 'data-route': entry.record.route }, [
-            h(entry.component, {
-              onVnodeBeforeMount: () => beforeMount(entry),
-              onVnodeMounted: () => mounted(entry),
-            }),
-          ]),
-          [[vShow, props.visible]],
-        )
+        h('div', { class: 'page-stack__page', 'data-route': entry.record.route, style: props.visible ? undefined : { display: 'none' } }, [
+          h(entry.component, {
+            onVnodeBeforeMount: () => beforeMount(entry),
+            onVnodeMounted: () => mounted(entry),
+          }),
+        ])
     },
   })
 

@@ -200,3 +200,16 @@ describe('submission', () => {
     expect(api.submitApply).not.toHaveBeenCalled()
   })
 })
+
+describe('the agreement line', () => {
+  it('the words tick the box as the box does; the agreement link only says what it is', async () => {
+    const w = open()
+    const box = () => w.find('[role="checkbox"]').attributes('aria-checked')
+    await w.find('.apply__link').trigger('click')
+    expect(toastTitles()).toEqual(['查看入驻协议'])
+    expect(box()).toBe('false')
+    await w.find('.consent-tick__words').trigger('click')
+    expect(w.find('.consent-tick__words').text()).toBe('勾选表示您已仔细阅读并同意')
+    expect(box()).toBe('true')
+  })
+})
