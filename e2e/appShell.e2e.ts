@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process'
 import { cp, mkdtemp, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -8,7 +7,7 @@ import type { Page } from '@playwright/test'
 import { buildServer } from '../service/server'
 import { test, expect, routeOf, seedSession, TECH } from './fixtures'
 import { addStoreSeed } from './store'
-import { E2E_DIST } from './global-setup'
+import { E2E_DIST, buildApp } from './global-setup'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 
@@ -64,10 +63,7 @@ test.describe('the installed app', () => {
     const live = join(work, 'live')
     const next = join(work, 'next')
     await cp(join(root, E2E_DIST), live, { recursive: true })
-    const built = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--outDir', next, '--emptyOutDir'], {
-      cwd: root, encoding: 'utf8', env: { ...process.env, APP_BUILD_ID: 'next-build', VITE_PAYMENT_SANDBOX: 'true', VITE_SHARE_LINK: 'https://morivo.example/next' },
-    })
-    expect(built.status, built.stderr).toBe(0)
+    buildApp(next, { APP_BUILD_ID: 'next-build', VITE_SHARE_LINK: 'https://morivo.example/next' })
     // The new build shares no profile chunk with the old one, so the old app can only get its own from the cache.
     const profileChunks = async (dir: string) => (await readdir(join(dir, 'assets'))).filter((f) => /^profile-.*\.js$/.test(f))
     const oldProfile = await profileChunks(live)
