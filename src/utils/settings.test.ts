@@ -38,6 +38,7 @@ describe('the settings rows', () => {
       ['关于我们', '/pages/mine/aboutUs'],
       ['清除缓存', 'cache'],
       ['检查更新', 'version'],
+      ['新订单提醒', 'orderAlert'],
     ])
   })
 })

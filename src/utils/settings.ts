@@ -6,7 +6,7 @@ export const APP_VERSION_TEXT = 'V1.0.0'
 
 export type SettingRow =
   | { label: string; kind: 'page'; url: PageUrl }
-  | { label: string; kind: 'mobile' | 'cache' | 'version' }
+  | { label: string; kind: 'mobile' | 'cache' | 'version' | 'orderAlert' }
 
 /** The rows of the settings screen, in their order. */
 export const SETTING_ROWS: readonly SettingRow[] = [
@@ -18,6 +18,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
   { label: '关于我们', kind: 'page', url: '/pages/mine/aboutUs' },
   { label: '清除缓存', kind: 'cache' },
   { label: '检查更新', kind: 'version' },
+  { label: '新订单提醒', kind: 'orderAlert' },
 ]
 
 /** The bound number as the settings row shows it: shorter than 7 whole, else 3 characters, "****", the 8th to 11th. */

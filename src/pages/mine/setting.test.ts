@@ -43,6 +43,20 @@ describe('settings screen', () => {
     expect(logTexts('error')).toContain('计算缓存大小失败:')
   })
 
+  it('the new-order alert switch is on until turned off, is stored, and comes back on after clearing the store', async () => {
+    const w = mount(Setting)
+    await flushPromises()
+    const alert = () => w.get('[role="switch"][aria-labelledby="setting-order-alert"]')
+    expect(alert().attributes('aria-checked')).toBe('true')
+    await alert().trigger('click')
+    expect(fakeStore.peek('newOrderAlert')).toBe(false)
+    expect(alert().attributes('aria-checked')).toBe('false')
+    await row(w, '清除缓存').trigger('click')
+    await flushPromises()
+    expect(fakeStore.peek('newOrderAlert')).toBeUndefined()
+    expect(alert().attributes('aria-checked')).toBe('true')
+  })
+
   it('opens the page of each linked row', async () => {
     const w = mount(Setting)
     for (const label of ['修改密码', '隐私政策', '用户协议', '意见反馈', '关于我们']) await row(w, label).trigger('click')
