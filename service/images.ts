@@ -7,7 +7,7 @@ function svg(width: number, height: number, body: string, background: string): s
     + `<rect width="${width}" height="${height}" fill="${background}"/>${body}</svg>`
 }
 
-function ebike(color: string, background: string, scooter: boolean): string {
+function ebike(color: string, background: string, scooter: boolean, width = 500, height = 400): string {
   const wheels = '<circle cx="110" cy="300" r="62" fill="none" stroke="#222" stroke-width="16"/>'
     + '<circle cx="390" cy="300" r="62" fill="none" stroke="#222" stroke-width="16"/>'
     + '<circle cx="110" cy="300" r="10" fill="#555"/><circle cx="390" cy="300" r="10" fill="#555"/>'
@@ -23,7 +23,13 @@ function ebike(color: string, background: string, scooter: boolean): string {
       + `<path d="M300 180 L330 110" stroke="${color}" stroke-width="16" stroke-linecap="round"/>`
   const bar = '<path d="M305 110 L370 104" stroke="#222" stroke-width="14" stroke-linecap="round"/>'
     + '<circle cx="372" cy="140" r="14" fill="#ffe27a" stroke="#222" stroke-width="4"/>'
-  return svg(500, 400, `<ellipse cx="250" cy="372" rx="210" ry="14" fill="#000" opacity="0.08"/>${wheels}${frame}${bar}`, background)
+  const body = `<ellipse cx="250" cy="372" rx="210" ry="14" fill="#000" opacity="0.08"/>${wheels}${frame}${bar}`
+  if (width === 500 && height === 400) return svg(500, 400, body, background)
+  // Another frame: the drawing scaled to fit and centred, so the pictures of a list differ in shape.
+  const scale = Math.min(width / 500, height / 400)
+  const x = (width - 500 * scale) / 2
+  const y = (height - 400 * scale) / 2
+  return svg(width, height, `<g transform="translate(${x} ${y}) scale(${scale})">${body}</g>`, background)
 }
 
 function repair(kind: number, background: string): string {
@@ -63,6 +69,12 @@ function build(): Map<string, string> {
   const backgrounds = ['#fdf1e6', '#eaf2fd', '#eaf7ee', '#fdecec', '#f3ecfb', '#fdf8e4']
   for (let i = 0; i < 12; i++) {
     out.set(`ebike-${i + 1}.svg`, ebike(PALETTE[i % PALETTE.length], backgrounds[i % backgrounds.length], i % 3 === 2))
+  }
+  // Portrait, wide, square and tall shots, for lists whose columns grow unevenly.
+  const frames: [number, number][] = [[400, 520], [500, 300], [450, 450], [400, 600]]
+  for (let i = 12; i < 24; i++) {
+    const [width, height] = frames[i % frames.length]
+    out.set(`ebike-${i + 1}.svg`, ebike(PALETTE[(i + 3) % PALETTE.length], backgrounds[(i + 1) % backgrounds.length], i % 3 === 0, width, height))
   }
   for (let i = 0; i < 10; i++) out.set(`repair-${i + 1}.svg`, repair(i, backgrounds[(i + 2) % backgrounds.length]))
   for (let i = 0; i < 8; i++) out.set(`avatar-${i + 1}.svg`, avatar(PALETTE[(i + 3) % PALETTE.length]))

@@ -213,6 +213,40 @@ function listing(store: Store, now: number, rnd: () => number, ownerId: number, 
   return record
 }
 
+/** One of the 24 e-bike pictures, of four shapes and the plain one. */
+function shapedPicture(k: number): string {
+  return seedImage(`ebike-${(k % 24) + 1}.svg`)
+}
+
+function recycleVehicle(store: Store, now: number, rnd: () => number, i: number, picture: string, consultedBy: number[] = []): void {
+  const id = store.nextId('recycle', 801)
+  const brand = BRANDS[(i * 3) % (BRANDS.length - 1)]
+  const angle = rnd() * Math.PI * 2
+  const radius = 400 + rnd() * 7000
+  const seller = SELLERS[i % SELLERS.length]
+  store.recycleVehicles.set(id, {
+    id,
+    brandName: brand.value,
+    brandModel: brand.models[i % brand.models.length],
+    batteryTypeName: BATTERY_TYPES[i % 3],
+    batterySizeName: BATTERY_SIZES[(i + 1) % BATTERY_SIZES.length],
+    digitalDashboardName: DASHBOARDS[i % DASHBOARDS.length],
+    securitySystemName: SECURITY[i % SECURITY.length],
+    bodyAppearanceName: APPEARANCE[i % APPEARANCE.length],
+    bodyAppearanceImg: picture,
+    price: [800, 650, 1200, 450, 980, 1500, 720][i % 7],
+    tradeDate: formatDate(now + ((i % 4) + 1) * DAY),
+    tradePeriodStart: 9 + (i % 3),
+    tradePeriodEnd: 18 + (i % 3),
+    place: placeAt(store.center, Math.sin(angle) * radius, Math.cos(angle) * radius, i, `${30 + i * 11}号`),
+    remark: i % 3 === 0 ? '车况良好，一直停地下车库，电池去年刚换过。' : '',
+    seller: { ...seller, avatar: seedImage(`avatar-${(i % 8) + 1}.svg`), salesCount: (i * 7) % 13 },
+    consultedBy: new Set(consultedBy),
+    orderId: null,
+    createdAt: now - i * 5 * HOUR,
+  })
+}
+
 /** The demo records: five accounts, orders, vehicles, listings, money, messages, documents and settings. */
 export function createSeededStore(now: number, password: string, center: LatLng = DEFAULT_CENTER): Store {
   const store = new Store(center)
@@ -280,32 +314,7 @@ export function createSeededStore(now: number, password: string, center: LatLng 
 
   // Recycle vehicles offered by owners nearby.
   for (let i = 0; i < 14; i++) {
-    const id = store.nextId('recycle', 801)
-    const brand = BRANDS[(i * 3) % (BRANDS.length - 1)]
-    const angle = rnd() * Math.PI * 2
-    const radius = 400 + rnd() * 7000
-    const seller = SELLERS[i % SELLERS.length]
-    store.recycleVehicles.set(id, {
-      id,
-      brandName: brand.value,
-      brandModel: brand.models[i % brand.models.length],
-      batteryTypeName: BATTERY_TYPES[i % 3],
-      batterySizeName: BATTERY_SIZES[(i + 1) % BATTERY_SIZES.length],
-      digitalDashboardName: DASHBOARDS[i % DASHBOARDS.length],
-      securitySystemName: SECURITY[i % SECURITY.length],
-      bodyAppearanceName: APPEARANCE[i % APPEARANCE.length],
-      bodyAppearanceImg: seedImage(`ebike-${((i + 3) % 12) + 1}.svg`),
-      price: [800, 650, 1200, 450, 980, 1500, 720][i % 7],
-      tradeDate: formatDate(now + ((i % 4) + 1) * DAY),
-      tradePeriodStart: 9 + (i % 3),
-      tradePeriodEnd: 18 + (i % 3),
-      place: placeAt(store.center, Math.sin(angle) * radius, Math.cos(angle) * radius, i, `${30 + i * 11}号`),
-      remark: i % 3 === 0 ? '车况良好，一直停地下车库，电池去年刚换过。' : '',
-      seller: { ...seller, avatar: seedImage(`avatar-${(i % 8) + 1}.svg`), salesCount: (i * 7) % 13 },
-      consultedBy: new Set(i === 1 ? [zhang.id] : []),
-      orderId: null,
-      createdAt: now - i * 5 * HOUR,
-    })
+    recycleVehicle(store, now, rnd, i, shapedPicture(i * 5), i === 1 ? [zhang.id] : [])
   }
 
   // Zhang's recycle orders: in recycling, done, and cancelled (that vehicle is back on offer).
@@ -388,5 +397,14 @@ export function createSeededStore(now: number, password: string, center: LatLng 
     ['宋师傅', '杭州市', 17], ['谢师傅', '丽水市', 9],
   ]
   store.rankingPeers = peers.map(([name, city, orderCount], k) => ({ userId: 2001 + k, name, province: '浙江省', city, orderCount }))
+
+  // Enough of each trading-hall list for three pages, pictures of every shape among them. Added last, so the
+  // records above keep their ids and places.
+  for (let i = 14; i < 28; i++) recycleVehicle(store, now, rnd, i, shapedPicture(i * 5))
+  for (let i = 14; i < 28; i++) listing(store, now, rnd, i % 4 === 0 ? zhao.id : 0, i, { imgs: [shapedPicture(i * 7), shapedPicture(i * 7 + 3)] })
+  for (let i = 28; i < 48; i++) {
+    const state = i % 5 === 0 ? { isAudit: 0, isPublish: 0 } : i % 5 === 1 ? { isPublish: 0 } : {}
+    listing(store, now, rnd, zhang.id, i, { imgs: [shapedPicture(i * 3)], ...state })
+  }
   return store
 }
