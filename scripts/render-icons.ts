@@ -394,6 +394,33 @@ function settingsPictures(): Picture[] {
   ]
 }
 
+// ---- the trading hall ----
+
+// Card row icons: the battery pack and the dashboard, on the profile icons' 24-unit grid.
+const BATTERY_PACK = profileIcon(`<rect x="3.5" y="7" width="17" height="12.5" rx="2"/><path d="M7.5 7V4.8h3V7M13.5 7V4.8h3V7"/>
+  <path d="M12.8 9.6 10.2 13.4h3.4l-2.4 3.8" stroke="${ORANGE}"/>`, 48, '#666666')
+const DASHBOARD = profileIcon(`<path d="M4 17.5a8 8 0 1 1 16 0"/><path d="M4 17.5h16"/>
+  <path d="M12 17.5 15.6 11" stroke="${ORANGE}"/><path d="M6.6 12.6l1.2.7M12 8.6v1.4M17.4 12.6l-1.2.7"/>`, 48, '#666666')
+
+// State badges laid over a listing's picture: a tab with a rounded corner and the state in white.
+function badge(label: string, colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="96" viewBox="0 0 240 96">
+  <path d="M0 0h240v60a36 36 0 0 1-36 36H0z" fill="${colour}"/>
+  <text x="120" y="64" font-family="'Noto Sans CJK SC', 'Noto Sans SC', sans-serif" font-size="48" font-weight="700" fill="#fff"
+    text-anchor="middle">${label}</text></svg>`
+}
+
+function tradingHallPictures(): Picture[] {
+  return [
+    { file: 'icon/dianchibao.png', width: 48, height: 48, svg: BATTERY_PACK },
+    { file: 'icon/yibiaopan.png', width: 48, height: 48, svg: DASHBOARD },
+    // dark enough behind white text (WCAG AA)
+    { file: 'icon/auditing.png', width: 240, height: 96, svg: badge('审核中', '#1F6FD1') },
+    { file: 'icon/unsale.png', width: 240, height: 96, svg: badge('已下架', '#6B6B6B') },
+    { file: 'icon/onsale.png', width: 240, height: 96, svg: badge('在售', '#C25400') },
+  ]
+}
+
 function pictures(): Picture[] {
   return [
     ...tabPictures(),
@@ -411,6 +438,7 @@ function pictures(): Picture[] {
     ...tradingPictures(),
     ...messagePictures(),
     ...settingsPictures(),
+    ...tradingHallPictures(),
   ]
 }
 

@@ -40,9 +40,6 @@ const catalog: [keyof typeof groups, string, 'post' | 'put', string, Form][] = [
   ['repaireApi', 'getMyRepaireOrderByDate', 'post', '/mapp/my_repaire_order_date', 'body'],
   ['commonApi', 'getDocument', 'post', '/mapp/document', 'body'],
   ['commonApi', 'getSysSetting', 'post', '/mapp/get_sys_setting', 'body'],
-  ['vehicleApi', 'getMyMallProduct', 'post', '/mapp/my_mall_product', 'body, options'],
-  ['vehicleApi', 'getPublicMallProduct', 'post', '/mapp/public_mall_product', 'body, options'],
-  ['vehicleApi', 'getRecycleVehicleProducts', 'post', '/mapp/get_recycle_vehicle_products', 'body, options'],
   ['vehicleApi', 'getRecycleVehicleProductDetail', 'post', '/mapp/get_recycle_vehicle_product_detail', 'body, options'],
   ['vehicleApi', 'consultRecycleVehicleProduct', 'post', '/mapp/consult_recycle_vehicle_product', 'body, options'],
   ['vehicleApi', 'createVehicleOrder', 'post', '/mapp/create_payment_recycle_vehicle', 'body, options'],
@@ -62,6 +59,9 @@ const typed: [keyof typeof vehicleApi, string, unknown[], object][] = [
   ['addMallProduct', '/mapp/add_mall_product', [{ id: 0 }], { loading: false }],
   ['getMyMallProductDetail', '/mapp/my_mall_product_detail', [{ id: 7 }], { loading: false }],
   ['getPublicMallProductDetail', '/mapp/public_mall_product_detail', [{ id: 7 }], { loading: false }],
+  ['getMyMallProduct', '/mapp/my_mall_product', [{ pageIndex: 2 }], {}],
+  ['getPublicMallProduct', '/mapp/public_mall_product', [{ pageIndex: 1, province: '', city: '', district: '', lat: 0, lng: 0 }], {}],
+  ['getRecycleVehicleProducts', '/mapp/get_recycle_vehicle_products', [{ pageIndex: 1, province: '', city: '', district: '', lat: 0, lng: 0 }], {}],
 ]
 
 type Operation = (...args: unknown[]) => Promise<unknown>

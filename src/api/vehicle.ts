@@ -1,6 +1,3 @@
-import { http } from '@/core/http'
-import type { CallOptions } from '@/core/http'
-import { callOptions } from './options'
 import { ignoreReply, post, postEmpty } from './define'
 import {
   toChoiceOptions, toOptionGroups, toVehicleListingOrNull, type ChoiceOption, type OptionGroup, type VehicleListing,
@@ -12,11 +9,14 @@ import {
   type IdRequest, type RecycleDetailRequest, type RecycleOrder, type RecyclePayment, type RecyclePaymentRequest,
   type RecycleVehicleDetail, type StateRequest,
 } from './recycleTypes'
-
-const withBody =
-  (path: string) =>
-  <T = unknown>(body: object, options?: CallOptions) =>
-    http.post<T>(path, body, callOptions(options))
+import {
+  decodeListingPage,
+  decodeRecycleVehiclePage,
+  type AreaPageRequest,
+  type ListingPage,
+  type OwnPageRequest,
+  type RecycleVehiclePage,
+} from './tradingHallTypes'
 
 /** Vehicle trading: listings, recycle vehicles and their orders. */
 export const vehicleApi = {
@@ -29,15 +29,15 @@ export const vehicleApi = {
   /** Publishes (`id` 0) or saves a listing; success is its acceptance. */
   addMallProduct: post<VehicleListingBody, unknown>('/mapp/add_mall_product', ignoreReply, { loading: false }),
   /** The technician's own listings. */
-  getMyMallProduct: withBody('/mapp/my_mall_product'),
+  getMyMallProduct: post<OwnPageRequest, ListingPage>('/mapp/my_mall_product', decodeListingPage),
   /** One of the technician's listings; null when the reply carried none. */
   getMyMallProductDetail: post<{ id: number }, VehicleListing | null>('/mapp/my_mall_product_detail', toVehicleListingOrNull, { loading: false }),
   /** Vehicles listed on the platform. */
-  getPublicMallProduct: withBody('/mapp/public_mall_product'),
+  getPublicMallProduct: post<AreaPageRequest, ListingPage>('/mapp/public_mall_product', decodeListingPage),
   /** One vehicle listed on the platform; null when the reply carried none. */
   getPublicMallProductDetail: post<{ id: number }, VehicleListing | null>('/mapp/public_mall_product_detail', toVehicleListingOrNull, { loading: false }),
   /** Recycle vehicles offered nearby. */
-  getRecycleVehicleProducts: withBody('/mapp/get_recycle_vehicle_products'),
+  getRecycleVehicleProducts: post<AreaPageRequest, RecycleVehiclePage>('/mapp/get_recycle_vehicle_products', decodeRecycleVehiclePage),
   /** One recycle vehicle, its seller and trade place (in full once consulted). */
   getRecycleVehicleProductDetail: post<RecycleDetailRequest, RecycleVehicleDetail | null>(
     '/mapp/get_recycle_vehicle_product_detail', decodeRecycleVehicleDetail),
