@@ -24,6 +24,10 @@ test.describe('order hall', () => {
     await expect(page.getByText('您已关闭接单状态')).toBeVisible()
     await expect(page.getByText('抢单大厅')).toBeVisible()
     await expect(cards(page)).toHaveCount(0)
+    // one background from the header down to the tab bar, no band of the page's grey above it
+    const hallBottom = await page.locator('.hall').evaluate((el) => el.getBoundingClientRect().bottom)
+    const tabBarTop = await page.locator('.tab-bar').evaluate((el) => el.getBoundingClientRect().top)
+    expect(hallBottom).toBeGreaterThanOrEqual(tabBarTop)
   })
 
   test('lists nearby orders with masked names and phones and names the place', async ({ page }) => {
@@ -152,13 +156,42 @@ test.describe('order hall', () => {
     await page.locator('.hall-card__thumb img').first().evaluate((img: HTMLImageElement) =>
       img.complete ? undefined : new Promise((resolve) => img.addEventListener('load', resolve, { once: true })))
     await page.screenshot({ path: testInfo.outputPath('order-hall.png') })
-    // a long description is clamped with "展开" and opens with it
-    const toggle = page.getByRole('button', { name: '展开' }).first()
-    await toggle.click()
-    await expect(page.getByRole('button', { name: '收起' }).first()).toBeVisible()
     // a tapped picture opens the preview
     await page.locator('.hall-card__thumb').first().click()
     await expect(page.getByRole('dialog').getByRole('img')).toBeVisible()
+  })
+})
+
+test.describe('the hall card\'s description', () => {
+  test('offers "展开" only where the three lines cut the text, in the accent colour', async ({ page }) => {
+    const remarks = ['电瓶没电了', '刹车片磨损严重，需要更换前后刹车片，顺便检查一下刹车线是否老化', '后轮'.repeat(150)]
+    await page.route('**/mapp/page_repaire_list', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: { list: Array<Record<string, unknown>> } }
+      body.data.list = body.data.list.slice(0, remarks.length).map((order, i) => ({ ...order, remark: remarks[i] }))
+      await route.fulfill({ response: reply, json: body })
+    })
+    await openHall(page)
+    await expect(cards(page)).toHaveCount(remarks.length)
+    const toggles = page.locator('.hall-card__toggle')
+    await expect(toggles).toHaveCount(1)
+    await expect(cards(page).nth(2).getByRole('button', { name: '展开' })).toBeVisible()
+    const accent = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--app-primary-text').trim())
+    expect(await toggles.evaluate((el) => getComputedStyle(el).color)).toBe(await page.evaluate((hex) => {
+      const probe = document.createElement('i')
+      probe.style.color = hex
+      document.body.append(probe)
+      const colour = getComputedStyle(probe).color
+      probe.remove()
+      return colour
+    }, accent))
+    const description = cards(page).nth(2).locator('.hall-card__desc')
+    const clamped = (await description.boundingBox())!.height
+    await toggles.click()
+    await expect(cards(page).nth(2).getByRole('button', { name: '收起' })).toBeVisible()
+    expect((await description.boundingBox())!.height).toBeGreaterThan(clamped * 3)
+    await cards(page).nth(2).getByRole('button', { name: '收起' }).click()
+    await expect(cards(page).nth(2).getByRole('button', { name: '展开' })).toBeVisible()
   })
 })
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import RepaireHallCard from './repaireHallCard.vue'
 import { toHallCard } from '@/utils/hallOrder'
 import { decodeHallOrders } from '@/api/repaireTypes'
@@ -19,12 +19,46 @@ describe('repaireHallCard', () => {
     expect(w.text()).not.toContain('加急')
   })
 
-  it.each([
-    [50, false],
-    [51, true],
-  ])('a description of %i characters has the toggle: %s', (n, shown) => {
-    const w = mount(RepaireHallCard, { props: { card: card('刹'.repeat(n)) } })
-    expect(w.text().includes('展开')).toBe(shown)
+  describe('the description toggle', () => {
+    // A stand-in for layout: 20 characters to a line, 20 px a line; the clamp shows at most three lines.
+    beforeEach(() => {
+      const lines = (el: Element) => el.textContent!.split('\n').reduce((n, line) => n + Math.max(1, Math.ceil(Array.from(line).length / 20)), 0)
+      vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+        return lines(this) * 20
+      })
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+        return Math.min(lines(this), this.classList.contains('hall-card__desc--clamped') ? 3 : Infinity) * 20
+      })
+    })
+    afterEach(() => {
+      vi.restoreAllMocks()
+    })
+
+    it.each([
+      ['three full lines', '刹'.repeat(60), false],
+      ['one character more', '刹'.repeat(61), true],
+      ['four short lines', '刹车\n电池\n轮胎\n灯', true],
+      ['three short lines', '刹车\n电池\n轮胎', false],
+    ])('%s: "展开" only when the clamp cuts the text → %s', async (_what, remark, shown) => {
+      const w = mount(RepaireHallCard, { props: { card: card(remark) }, attachTo: document.body })
+      await flushPromises()
+      expect(w.text().includes('展开')).toBe(shown)
+      w.unmount()
+    })
+
+    it('an opened text offers "收起", and closed again is measured again', async () => {
+      const short = card('刹'.repeat(30))
+      const w = mount(RepaireHallCard, { props: { card: { ...short, expanded: true } }, attachTo: document.body })
+      await flushPromises()
+      expect(w.text()).toContain('收起')
+      await w.setProps({ card: short })
+      await flushPromises()
+      expect(w.text()).not.toContain('展开')
+      await w.setProps({ card: card('刹'.repeat(80)) })
+      await flushPromises()
+      expect(w.text()).toContain('展开')
+      w.unmount()
+    })
   })
 
   it('the toggle reads "收起" when expanded and asks to flip', async () => {

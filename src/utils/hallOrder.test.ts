@@ -9,7 +9,6 @@ import {
   maskName,
   maskPhone,
   mergePolledCards,
-  needsExpandToggle,
   removeCard,
   toHallCard,
   type HallOrderCard,
@@ -84,16 +83,6 @@ describe('formatLocationLabel', () => {
     [true, '九个字的地点名称呀', '九个字的地点名称...'],
   ])('authorised %s, %j → %j', (authorised, text, expected) => {
     expect(formatLocationLabel(authorised, text)).toBe(expected)
-  })
-})
-
-describe('needsExpandToggle', () => {
-  it.each([
-    [49, false],
-    [50, false],
-    [51, true],
-  ])('%i characters → %s', (n, expected) => {
-    expect(needsExpandToggle('修'.repeat(n))).toBe(expected)
   })
 })
 

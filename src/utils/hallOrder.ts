@@ -18,8 +18,6 @@ export interface HallOrderCard {
   expanded: boolean
 }
 
-/** Descriptions longer than this many characters get the expand toggle. */
-export const DESCRIPTION_CLAMP_LENGTH = 50
 /** Place names longer than this are cut in the header. */
 export const LOCATION_LABEL_LENGTH = 8
 
@@ -64,11 +62,6 @@ export function formatLocationLabel(authorised: boolean, text: string): string {
   if (!text) return ''
   const all = chars(text)
   return all.length <= LOCATION_LABEL_LENGTH ? text : `${all.slice(0, LOCATION_LABEL_LENGTH).join('')}...`
-}
-
-/** Whether a description is long enough to need "展开"/"收起". */
-export function needsExpandToggle(description: string): boolean {
-  return chars(description).length > DESCRIPTION_CLAMP_LENGTH
 }
 
 /** Builds the card of one listed order. */
