@@ -48,7 +48,7 @@ test.describe('the installed app', () => {
 
     await context.setOffline(true)
     await page.reload()
-    await expect(page.getByText('网络连接失败')).toBeVisible()
+    await expect(page.getByText('网络连接失败', { exact: true })).toBeVisible()
     expect(routeOf(page)).toBe('pages/other/net_error')
 
     await context.setOffline(false)
