@@ -50,6 +50,8 @@ export interface ServiceControl {
   /** a new open order near the position (the test position when omitted) */
   newOrder(pos?: Partial<Position>): Promise<Record<string, unknown>>
   approve(mobile: string): Promise<void>
+  /** reviews every listing under review (or the one given) and puts it on sale */
+  auditListings(id?: number): Promise<void>
   setUser(mobile: string, fields: Record<string, unknown>): Promise<void>
   /** signs in at the service (no browser) and returns the reply data */
   login(mobile: string, password?: string): Promise<LoginData>
@@ -92,6 +94,7 @@ function control(url: string): ServiceControl {
     setting: async (code, value) => { await post('/__test/settings', { code, value }) },
     newOrder: async (pos = {}) => (await post('/__test/orders', { ...TEST_POSITION_GCJ, ...pos })) as Record<string, unknown>,
     approve: async (mobile) => { await post('/__test/approve', { mobile }) },
+    auditListings: async (id) => { await post('/__test/listings/audit', id === undefined ? {} : { id }) },
     setUser: async (mobile, fields) => { await post('/__test/user', { ...fields, mobile }) },
     requests: async () => ((await call(url, 'GET', '/__test/requests')) as { requests: string[] }).requests,
     addMessage: async (mobile, notice) => ((await post('/__test/messages', { ...notice, mobile })) as { id: number }).id,

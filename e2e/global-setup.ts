@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
+import { withDemoTiles } from '../scripts/demoTiles'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 const LOCKED = /Found another Vite build process/
@@ -15,7 +16,7 @@ export function buildApp(outDir: string, env: Record<string, string> = {}): void
     const result = spawnSync(vite, ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
       cwd: root,
       encoding: 'utf8',
-      env: { ...process.env, VITE_PAYMENT_SANDBOX: 'true', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', ...env },
+      env: { ...withDemoTiles(process.env, root), VITE_PAYMENT_SANDBOX: 'true', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', ...env },
     })
     const output = `${result.stdout ?? ''}${result.stderr ?? ''}`
     if (result.status === 0) {

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { withDemoTiles } from './demoTiles.ts'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 const port = process.env.PORT ?? '8787'
@@ -46,6 +47,7 @@ start('stand-in service', process.execPath, ['--import', 'tsx', join(root, 'serv
   STATIC_DIR: '',
 })
 start('vite', join(root, 'node_modules', '.bin', 'vite'), [], {
+  ...withDemoTiles(process.env, root, 'development'),
   SERVICE_URL: `http://127.0.0.1:${port}`,
   VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
 })

@@ -145,6 +145,15 @@ const WARNING = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" 
 const CALENDAR = profileIcon(`<rect x="3.5" y="5" width="17" height="15.5" rx="2.4"/><path d="M3.5 10h17M8 3v4M16 3v4"/>
   <path d="M8 14h2M14 14h2M8 17h2" stroke="${ORANGE}"/>`, 72)
 
+// Map pin: an orange drop with its tip at the bottom centre, which the map puts on the point.
+const MAP_POINT = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="120" viewBox="0 0 48 60">
+  <ellipse cx="24" cy="57" rx="7" ry="2.4" fill="#000" fill-opacity="0.18"/>
+  <path d="M24 57C24 57 6 37.5 6 22a18 18 0 0 1 36 0c0 15.5-18 35-18 35z" fill="${ORANGE}" stroke="#fff" stroke-width="2.5"/>
+  <circle cx="24" cy="22" r="7" fill="#fff"/></svg>`
+const LOCATION = profileIcon(`<path d="M12 21s-6.5-6.1-6.5-11a6.5 6.5 0 0 1 13 0c0 4.9-6.5 11-6.5 11z" stroke="${ORANGE}"/>
+  <circle cx="12" cy="10" r="2.3" stroke="${ORANGE}"/>`, 48)
+const SEARCH = profileIcon(`<circle cx="10.5" cy="10.5" r="6.2"/><path d="m15.2 15.2 4.6 4.6"/>`, 48)
+
 // Ranking banner: a podium and a trophy on a warm band; it carries no text.
 const RANKING_BANNER = `<svg xmlns="http://www.w3.org/2000/svg" width="702" height="180" viewBox="0 0 702 180">
   <defs><linearGradient id="r" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#FFE3CC"/><stop offset="1" stop-color="#FFC48F"/></linearGradient></defs>
@@ -425,6 +434,9 @@ function pictures(): Picture[] {
   return [
     ...tabPictures(),
     { file: 'icon/black1.png', width: 96, height: 96, svg: BACK },
+    { file: 'icon/mappoint.png', width: 96, height: 120, svg: MAP_POINT },
+    { file: 'icon/location.png', width: 48, height: 48, svg: LOCATION },
+    { file: 'icon/search.png', width: 48, height: 48, svg: SEARCH },
     { file: 'logo.png', width: 256, height: 256, svg: LOGO },
     { file: 'icon/app-192.png', width: 192, height: 192, svg: appIcon(192, false) },
     { file: 'icon/app-512.png', width: 512, height: 512, svg: appIcon(512, false) },

@@ -33,8 +33,10 @@ function streetAt(district: District, p: LatLng): { street: string; number: stri
 function regeocode(p: LatLng) {
   const { city, district } = nearestArea(p)
   const { street, number } = streetAt(district, p)
-  const near = district.pois
+  // The nearest named places whichever district lists them, as the map draws them all.
+  const near = GAZETTEER.flatMap((c) => c.districts.flatMap((d) => d.pois))
     .map((poi) => ({ poi, d: distanceM(p, poi) }))
+    .filter(({ d }) => d <= 5000)
     .sort((a, b) => a.d - b.d)
   const pois = near.map(({ poi, d }, i) => ({
     id: `B0${district.adcode}${i}`, name: poi.name, type: poi.type, tel: [], direction: '', distance: d.toFixed(1),

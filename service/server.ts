@@ -16,6 +16,7 @@ import { registerCommon, MAX_UPLOAD_BYTES } from './common'
 import { registerFeedback, replyFeedback } from './feedback'
 import { registerVehicle } from './vehicle'
 import { registerAmap } from './amap'
+import { registerMapTiles } from './mapTiles'
 import { registerQrcode } from './qrcode'
 import { registerSandbox } from './sandbox'
 
@@ -93,6 +94,7 @@ export async function buildServer(input: ServiceOptionsInput = {}): Promise<Stan
   registerFeedback(app, ctx)
   registerVehicle(app, ctx)
   registerAmap(app, ctx)
+  registerMapTiles(app)
   registerQrcode(app)
   registerSandbox(app, ctx)
 

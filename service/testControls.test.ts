@@ -12,7 +12,7 @@ afterEach(async () => app?.close())
 const control = (url: string, payload: unknown = {}, method: 'POST' | 'GET' = 'POST') => app.inject({ method, url, payload: method === 'POST' ? payload as object : undefined })
 
 describe('outside test mode', () => {
-  it.each(['/__test/reset', '/__test/requests', '/__test/clock', '/__test/fault', '/__test/orders', '/__test/approve', '/__test/user', '/__test/settings', '/__test/messages', '/__test/feedback-reply'])(
+  it.each(['/__test/reset', '/__test/requests', '/__test/clock', '/__test/fault', '/__test/orders', '/__test/approve', '/__test/user', '/__test/settings', '/__test/messages', '/__test/feedback-reply', '/__test/listings/audit'])(
     'has no %s', async (url) => {
       app = await startService({ testMode: false })
       const res = await control(url, { path: '/mapp/login', mobile: ZHANG })

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
-import { approveApplication, generateOrder } from './demo'
+import { approveApplication, auditListing, generateOrder } from './demo'
 import { replyFeedback } from './feedback'
 import { isPosition } from './geo'
 import { formatTime, money } from './model'
@@ -183,6 +183,15 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx, hooks: { re
     if (!tech) return reply.code(404).send({ error: 'no such technician' })
     const replied = ctx.store.feedback.filter((f) => f.technicianId === tech.id && replyFeedback(ctx, f.id)).length
     return { ok: true, replied }
+  })
+
+  app.post<{ Body: Body }>('/__test/listings/audit', async (request, reply) => {
+    const b = (request.body ?? {}) as Body
+    if (b.id !== undefined && !(Number.isInteger(b.id) && Number(b.id) > 0)) return bad(reply, 'id must be a positive integer')
+    const pending = [...ctx.store.listings.values()].filter((l) => l.isAudit === 0 && (b.id === undefined || l.id === b.id))
+    if (b.id !== undefined && pending.length === 0) return reply.code(404).send({ error: 'no such listing under review' })
+    for (const listing of pending) auditListing(ctx, listing.id)
+    return { ok: true, audited: pending.map((l) => l.id) }
   })
 
   app.post<{ Body: Body }>('/__test/user', async (request, reply) => {
