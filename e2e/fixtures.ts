@@ -180,6 +180,20 @@ export function toast(page: Page, text: string | RegExp): Locator {
 }
 
 /**
+ * The test browser has no navigation app or dialler: a launched custom-scheme link would only raise
+ * Chromium's external-protocol prompt, which swallows all later input. Cancel those launches the way a
+ * phone without the app ignores them; the app still records every URL in window.__morivoOpenedUrls.
+ */
+export async function withoutOtherApps(page: Page) {
+  await page.addInitScript(() => {
+    document.addEventListener('click', (event) => {
+      const link = (event.target as Element | null)?.closest?.('a')
+      if (link && /^(androidamap|baidumap|qqmap|tel):/i.test(link.getAttribute('href') ?? '')) event.preventDefault()
+    }, true)
+  })
+}
+
+/**
  * URLs the app asked the platform to open in another app or to dial ("tel:..."), oldest first.
  * The platform layer records them in window.__morivoOpenedUrls.
  */

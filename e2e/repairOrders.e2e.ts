@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openedUrls, seedSession, TECH, toast, type LoginData, type ServiceControl } from './fixtures'
+import { test, expect, openedUrls, seedSession, TECH, toast, withoutOtherApps, type LoginData, type ServiceControl } from './fixtures'
 import { drag, pullDown as pullDownTo } from './touch'
 
 const ORDER_PAGE = '/#/pages/repaire/repaireOrderPage'
@@ -9,20 +9,6 @@ const list = (page: Page, tab: string) => page.locator(`[data-testid="order-list
 const orderCard = (scope: Page | Locator, id: unknown) => scope.locator(`[data-testid="order-card"][data-order-id="${String(id)}"]`)
 const detailState = (page: Page) => page.getByTestId('order-state')
 const stepButton = (page: Page) => page.getByTestId('step-button')
-
-/**
- * The test browser has no navigation app or dialler: a launched custom-scheme link would only raise
- * Chromium's external-protocol prompt, which swallows all later input. Cancel those launches the way a
- * phone without the app ignores them; the app still records every URL in window.__morivoOpenedUrls.
- */
-async function withoutOtherApps(page: Page) {
-  await page.addInitScript(() => {
-    document.addEventListener('click', (event) => {
-      const link = (event.target as Element | null)?.closest?.('a')
-      if (link && /^(androidamap|baidumap|qqmap|tel):/i.test(link.getAttribute('href') ?? '')) event.preventDefault()
-    }, true)
-  })
-}
 
 /** Pulls an order list down until it reloads. */
 const pullDown = (page: Page, target: Locator) => pullDownTo(page, target, '/mapp/my_repaire_order')

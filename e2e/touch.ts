@@ -1,8 +1,8 @@
 // Real touch input for journeys: drags and the pull-down of a list.
 import type { Locator, Page } from '@playwright/test'
 
-/** Real touch input: a finger pressed at `from`, moved to `to`, lifted. */
-export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+/** Real touch input: a finger pressed at `from`, moved to `to`, held there `holdMs` (no fling), lifted. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, holdMs = 0) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] })
   for (let i = 1; i <= steps; i++) {
@@ -10,6 +10,7 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
     const y = from.y + ((to.y - from.y) * i) / steps
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
   }
+  if (holdMs > 0) await page.waitForTimeout(holdMs)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
