@@ -18,7 +18,7 @@ vi.mock('@/utils/authFilter', () => ({ MAP_AUTH: 'map', ...gate }))
 const mapView = vi.hoisted(() => ({ props: { latitude: 0, longitude: 0 }, emit: null as null | ((event: unknown) => void) }))
 vi.mock('@/platform/MapView.vue', () => ({
   default: defineComponent({
-    props: { latitude: Number, longitude: Number, scale: Number, pin: String, label: String },
+    props: { latitude: { type: Number, default: 0 }, longitude: { type: Number, default: 0 }, scale: { type: Number, default: 16 }, pin: { type: String, default: '' }, label: { type: String, default: '' } },
     emits: ['regionchange'],
     setup(props, { emit, expose }) {
       mapView.emit = (event) => emit('regionchange', event)
