@@ -179,6 +179,13 @@ export function toast(page: Page, text: string | RegExp): Locator {
   return page.getByRole('dialog').filter({ hasText: text })
 }
 
+/** Whether the boxes of two shown elements overlap on screen (a toast over a button, say). */
+export async function overlap(a: Locator, b: Locator): Promise<boolean> {
+  const [one, two] = [await a.boundingBox(), await b.boundingBox()]
+  if (!one || !two) throw new Error('overlap: an element is not shown')
+  return one.x < two.x + two.width && two.x < one.x + one.width && one.y < two.y + two.height && two.y < one.y + one.height
+}
+
 /**
  * The test browser has no navigation app or dialler: a launched custom-scheme link would only raise
  * Chromium's external-protocol prompt, which swallows all later input. Cancel those launches the way a

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, openPage, readStore, routeOf, seedSession, seedStore, TECH } from './fixtures'
+import { test, expect, openPage, overlap, readStore, routeOf, seedSession, seedStore, toast, TECH } from './fixtures'
 
 const pictures = join(dirname(fileURLToPath(import.meta.url)), 'fixtures')
 const SHOTS = join(dirname(dirname(fileURLToPath(import.meta.url))), 'test-results', 'onboarding')
@@ -232,6 +232,7 @@ test.describe('sign-in routing', () => {
     const login = page.getByRole('button', { name: '登录', exact: true })
     await login.click()
     await expect(page.getByText('请输入手机号和密码')).toBeVisible()
+    expect(await overlap(toast(page, '请输入手机号和密码'), login)).toBe(false)
     await page.getByPlaceholder('请输入手机号').fill(TECH.ready)
     await page.getByPlaceholder('请输入密码').fill('wrong1')
     await login.click()

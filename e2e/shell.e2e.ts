@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { PAGE_TABLE } from '../src/pageTable'
-import { test, expect, openPage, readStore, routeOf, seedSession, seedStore, TECH } from './fixtures'
+import { test, expect, openPage, overlap, readStore, routeOf, seedSession, seedStore, toast, TECH } from './fixtures'
 
 const GATE = 'pages/other/privacyGate'
 const HOME = 'pages/repaire/home'
@@ -98,6 +98,10 @@ test.describe('network watch', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/other/net_error')
     await expect(page.getByText('网络连接失败')).toBeVisible()
     await expect(page.getByText('网络仍未连接')).toBeVisible()
+    // the toast stands clear of the screen's text and its button
+    for (const part of [page.getByText('请检查您的网络设置后重试'), page.getByRole('button', { name: '检查网络' })]) {
+      expect(await overlap(toast(page, '网络仍未连接'), part)).toBe(false)
+    }
     await shot(page, 'net-error')
 
     // A further loss while the screen is on top must not open it again.

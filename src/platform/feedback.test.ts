@@ -96,10 +96,15 @@ describe('widgets that cannot be fetched (offline)', () => {
 })
 
 describe('toast and loading', () => {
-  it('shows the toast text', async () => {
+  it('shows the toast text low on the screen, and a loading indicator in the middle', async () => {
     showToast({ title: '抢单成功', icon: 'success' })
     await settle()
     expect(visibleToastText()).toContain('抢单成功')
+    expect(document.querySelector('.van-toast--bottom')).not.toBeNull()
+    showLoading({ title: '提交中...' })
+    await settle()
+    expect(visibleToastText()).toContain('提交中...')
+    expect(document.querySelector('.van-toast--middle')).not.toBeNull()
   })
 
   it('hiding the loading indicator does not close a toast that replaced it', async () => {

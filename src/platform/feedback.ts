@@ -53,6 +53,9 @@ export function showToast(options: ToastOptions): void {
     duration,
     forbidClick: false,
     wordBreak: 'break-word',
+    // Low on the screen, above the bottom action bars: in the middle a toast covers the main control
+    // (the login button, a status screen's text).
+    position: 'bottom',
     onClose: () => {
       if (shown === 'toast') shown = null
     },
