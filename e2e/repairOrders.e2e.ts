@@ -15,7 +15,7 @@ const pullDown = (page: Page, target: Locator) => pullDownTo(page, target, '/map
 
 /** Swipes the list pages one page to the left (next tab) or right (previous tab). */
 async function swipePages(page: Page, direction: 'next' | 'previous') {
-  const box = (await page.locator('.order-page__pages').boundingBox())!
+  const box = (await page.getByTestId('order-tabs').boundingBox())!
   const y = box.y + 200
   const [from, to] = direction === 'next' ? [box.x + box.width - 30, box.x + 30] : [box.x + 30, box.x + box.width - 30]
   await drag(page, { x: from, y }, { x: to, y }, 8)
@@ -278,7 +278,8 @@ test.describe('the state tabs', () => {
 
     const indicatorUnder = async (tab: string) => {
       const t = (await page.getByRole('tab', { name: tab }).boundingBox())!
-      const i = (await page.getByTestId('tab-indicator').boundingBox())!
+      // The tabs' line has no role or label of its own; it sits inside the tab list.
+      const i = (await page.getByRole('tablist').locator('.van-tabs__line').boundingBox())!
       expect(Math.abs(i.x - (t.x + t.width / 4))).toBeLessThan(1.5)
       expect(Math.abs(i.width - t.width / 2)).toBeLessThan(1.5)
     }

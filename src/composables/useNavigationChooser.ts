@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { openURL } from '@/platform/externalApp'
-import { showToast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import {
   NAVIGATION_APP_NAMES,
@@ -38,7 +38,7 @@ export function useNavigationChooser(options: NavigationChooserOptions) {
   const choices = computed<NavigationChoice[]>(() => options.apps.map((app) => ({ app, name: NAVIGATION_APP_NAMES[app] })))
 
   function incomplete() {
-    showToast({ title: '地址信息不完整', icon: 'none', duration: 2000 })
+    toast('地址信息不完整')
   }
 
   /** Opens the sheet for the order; false (after a toast) when it has no position. */
@@ -74,7 +74,7 @@ export function useNavigationChooser(options: NavigationChooserOptions) {
       await openURL(url)
     } catch (error) {
       log.error('打开地图失败:', error)
-      showToast({ title: '请先安装对应的地图APP', icon: 'none', duration: 2000 })
+      toast('请先安装对应的地图APP')
     }
   }
 

@@ -234,17 +234,19 @@ describe('the poll', () => {
 })
 
 describe('loading', () => {
-  it('a pull-down while a load is in flight sends no second request', async () => {
+  it('a pull-down while a load is in flight sends no second request: its spinner ends with that load', async () => {
     const slow = deferred<unknown>()
     api.getRepairePage.mockReturnValueOnce(slow.promise as never)
     const hall = mountHall()
     const shown = hall.onScreenShown()
     await settle()
-    await hall.onRefresh()
-    expect(hall.refreshing.value).toBe(false)
+    const pulled = hall.onRefresh()
+    expect(hall.refreshing.value).toBe(true)
     slow.resolve(page([1]))
-    await shown
+    await Promise.all([shown, pulled])
+    expect(hall.refreshing.value).toBe(false)
     expect(api.getRepairePage).toHaveBeenCalledTimes(1)
+    expect(ids(hall)).toEqual([1])
   })
 
   it('a pull-down reloads the list from the first page', async () => {

@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { repaireApi } from '@/api'
-import { showModal, showToast } from '@/platform/feedback'
+import { showModal, toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { LOCATION_AUTH, setAuthSuccess } from '@/utils/authFilter'
 import { filterUtil } from '@/utils/filter'
@@ -17,6 +17,7 @@ import {
 import { mapUtil } from '@/utils/map'
 import { REPAIRE_FIRST_ID_KEY, storage, userStorage } from '@/core/storage'
 import { usePoll, type PollSignal } from './usePoll'
+import { useSingleFlight } from './useSingleFlight'
 
 const log = logger('composables/useOrderHall.ts')
 
@@ -31,21 +32,20 @@ export function useOrderHall() {
   const locationAuthorised = ref(false)
   const eligible = ref(false)
   const cards = shallowRef<HallOrderCard[]>([])
-  const loading = ref(false)
   const showEmpty = ref(true)
   const emptyText = ref('加载中...')
-  const refreshing = ref(false)
   const grabbing = reactive(new Set<number>())
   const dialogVisible = ref(false)
 
   let firstId = Number(storage.get<unknown>(REPAIRE_FIRST_ID_KEY, 0)) || 0
-  let refreshBusy = false
   let showSeq = 0
   let disposed = false
   // Orders grabbed since the list was last replaced: a later poll must not bring them back.
   let grabbed = new Set<number>()
 
   const poll = usePoll(fetchNewer, { interval: HALL_POLL_INTERVAL })
+  // Every list load of the hall, the pull-down's included: one at a time, a load asked for meanwhile joins it.
+  const listLoad = useSingleFlight(fullLoad)
   onScopeDispose(() => { disposed = true })
 
   const locationLabel = computed(() => formatLocationLabel(locationAuthorised.value, locationText.value))
@@ -91,9 +91,7 @@ export function useOrderHall() {
   }
 
   async function fullLoad(): Promise<void> {
-    // Marked before the eligibility check so two callers cannot both get past it.
-    if (loading.value || disposed) return
-    loading.value = true
+    if (disposed) return
     try {
       const check = await filterUtil.verifyRepaire()
       if (!check.canRepaire) {
@@ -102,13 +100,13 @@ export function useOrderHall() {
       }
       const user = userStorage.getUserInfo<{ mobile?: string }>()
       if (!user?.mobile) {
-        showToast({ title: '请先登录', icon: 'none', duration: 2000 })
+        toast('请先登录')
         showEmptyState('请先登录', true)
         return
       }
       const input = queryInput()
       if (!input) {
-        showToast({ title: '请先获取位置信息', icon: 'none', duration: 2000 })
+        toast('请先获取位置信息')
         showEmptyState('请先获取位置信息', true)
         return
       }
@@ -132,10 +130,8 @@ export function useOrderHall() {
     } catch (error) {
       log.error('获取订单列表失败:', error)
       if (disposed) return
-      showToast({ title: '获取订单列表失败', icon: 'none', duration: 2000 })
+      toast('获取订单列表失败')
       showEmptyState('获取订单失败', true)
-    } finally {
-      loading.value = false
     }
   }
 
@@ -171,7 +167,7 @@ export function useOrderHall() {
     }
     firstId = 0
     showEmptyState('加载中...')
-    await fullLoad()
+    await listLoad.load()
   }
 
   /** Every show: start from an empty list, check eligibility and position, then load. */
@@ -213,17 +209,10 @@ export function useOrderHall() {
   }
 
   async function onRefresh(): Promise<void> {
-    if (refreshBusy) return
-    refreshBusy = true
-    refreshing.value = true
+    if (listLoad.refreshing.value) return
     firstId = 0
     showEmpty.value = false
-    try {
-      await fullLoad()
-    } finally {
-      refreshBusy = false
-      refreshing.value = false
-    }
+    await listLoad.refresh()
   }
 
   function openLocationDialog(): void {
@@ -254,7 +243,7 @@ export function useOrderHall() {
     grabbing.add(id)
     try {
       await repaireApi.lockRepaireOrder({ serverId: id })
-      showToast({ title: '抢单成功', icon: 'success', duration: 2000 })
+      toast('抢单成功', { icon: 'success' })
       grabbed.add(id)
       cards.value = removeCard(cards.value, id)
     } catch (error) {
@@ -274,10 +263,10 @@ export function useOrderHall() {
     locationAuthorised,
     eligible,
     cards,
-    loading,
+    loading: listLoad.loading,
     showEmpty,
     emptyText,
-    refreshing,
+    refreshing: listLoad.refreshing,
     grabbing,
     dialogVisible,
     showAuthButton,

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { deferred } from '@/test-support/fakePlatform'
 import { useSingleFlight } from './useSingleFlight'
@@ -52,6 +52,47 @@ describe('useSingleFlight', () => {
     const live = useSingleFlight(async () => { throw new Error('y') }, onError)
     await live.load()
     expect(onError).toHaveBeenCalledTimes(1)
+  })
+
+  describe('the pull-down spinner with a pause after the load', () => {
+    beforeEach(() => { vi.useFakeTimers() })
+    afterEach(() => { vi.useRealTimers() })
+
+    it('stays for the pause after the load has ended, failed loads included', async () => {
+      const flight = useSingleFlight(async () => { throw new Error('down') }, () => {}, { refreshLingerMs: 1000 })
+      await flight.refresh()
+      expect(flight.refreshing.value).toBe(true)
+      await vi.advanceTimersByTimeAsync(999)
+      expect(flight.refreshing.value).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(flight.refreshing.value).toBe(false)
+    })
+
+    it('a pull within the pause is not cut short by the earlier one, and a plain load never shows it', async () => {
+      const d = deferred<void>()
+      let gate: Promise<void> = Promise.resolve()
+      const flight = useSingleFlight(() => gate, () => {}, { refreshLingerMs: 200 })
+      await flight.load()
+      expect(flight.refreshing.value).toBe(false)
+      await flight.refresh()
+      await vi.advanceTimersByTimeAsync(150)
+      gate = d.promise
+      const second = flight.refresh()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(flight.refreshing.value).toBe(true)
+      d.resolve()
+      await second
+      await vi.advanceTimersByTimeAsync(200)
+      expect(flight.refreshing.value).toBe(false)
+    })
+
+    it('ends with its owner: no pause runs on after the scope is gone', async () => {
+      const scope = effectScope()
+      const flight = scope.run(() => useSingleFlight(async () => {}, () => {}, { refreshLingerMs: 500 }))!
+      await flight.refresh()
+      scope.stop()
+      expect(vi.getTimerCount()).toBe(0)
+    })
   })
 })
 

@@ -1,4 +1,5 @@
 import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
+import { useTimers, type Timers } from './useTimers'
 
 export interface SingleFlight {
   /** Loads unless a load is running; a call meanwhile joins the running one. */
@@ -15,6 +16,13 @@ export interface SingleFlight {
   refreshing: Readonly<Ref<boolean>>
 }
 
+export interface SingleFlightOptions {
+  /** how long the pull-down's spinner stays after the refreshed load has ended; 0 ends it with the load */
+  refreshLingerMs?: number
+  /** the timers of that pause, for tests */
+  timers?: Timers
+}
+
 /**
  * One load at a time, the latest wanted load winning. `work` fetches and returns an `apply` step, which runs
  * only when the result is still wanted (not outdated by `reload`, owner not disposed); a failure reaches
@@ -23,13 +31,23 @@ export interface SingleFlight {
 export function useSingleFlight(
   work: () => Promise<(() => void) | void>,
   onError: (error: unknown) => void = () => {},
+  options: SingleFlightOptions = {},
 ): SingleFlight {
   const loading = ref(false)
   const refreshing = ref(false)
+  const linger = options.refreshLingerMs ?? 0
+  const timers = linger > 0 ? (options.timers ?? useTimers()) : null
+  let cancelLinger: () => void = () => {}
   let running: Promise<void> | null = null
   let outdated = false
   let disposed = false
   if (getCurrentScope()) onScopeDispose(() => { disposed = true })
+
+  function endRefreshing(): void {
+    if (!refreshing.value) return
+    if (timers) cancelLinger = timers.after(linger, () => { refreshing.value = false })
+    else refreshing.value = false
+  }
 
   async function run(): Promise<void> {
     loading.value = true
@@ -45,8 +63,8 @@ export function useSingleFlight(
       } while (outdated && !disposed)
     } finally {
       loading.value = false
-      refreshing.value = false
       running = null
+      endRefreshing()
     }
   }
 
@@ -61,6 +79,7 @@ export function useSingleFlight(
   }
 
   function refresh(): Promise<void> {
+    cancelLinger()
     refreshing.value = true
     return load()
   }

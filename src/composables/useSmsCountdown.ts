@@ -1,6 +1,8 @@
-import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { logger } from '@/platform/log'
 import { storage, VERIFY_CODE_COUNTDOWN_KEY } from '@/core/storage'
+import { isRecord, num, text } from '@/api/coerce'
+import { useTimers } from './useTimers'
 
 const log = logger('composables/useSmsCountdown.ts')
 
@@ -34,11 +36,12 @@ export function useSmsCountdown(options: SmsCountdownOptions = {}): SmsCountdown
   const key = options.key ?? VERIFY_CODE_COUNTDOWN_KEY
   const now = options.now ?? Date.now
   const seconds = ref(0)
-  let timer: ReturnType<typeof setInterval> | undefined
+  const timers = useTimers()
+  let stopTicking: () => void = () => {}
 
   function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    stopTicking()
+    stopTicking = () => {}
   }
 
   function save(phone: string): void {
@@ -49,7 +52,7 @@ export function useSmsCountdown(options: SmsCountdownOptions = {}): SmsCountdown
     seconds.value = total
     save(phone)
     stop()
-    timer = setInterval(() => {
+    stopTicking = timers.every(1000, () => {
       seconds.value -= 1
       if (seconds.value > 0) {
         save(phone)
@@ -58,22 +61,20 @@ export function useSmsCountdown(options: SmsCountdownOptions = {}): SmsCountdown
         storage.remove(key)
         stop()
       }
-    }, 1000)
+    })
   }
 
   function restore(phone: string): void {
     try {
-      const record = storage.get<Partial<CountdownRecord>>(key)
-      if (!record || typeof record !== 'object' || record.phone !== phone || !record.endTime) return
-      const left = Math.floor((Number(record.endTime) - now()) / 1000)
+      const record = storage.get<unknown>(key)
+      if (!isRecord(record) || text(record.phone) !== phone || !record.endTime) return
+      const left = Math.floor((num(record.endTime, Number.NaN) - now()) / 1000)
       if (left > 0) start(left, phone)
       else storage.remove(key)
     } catch (error) {
       log.error('恢复验证码倒计时失败:', error)
     }
   }
-
-  onScopeDispose(stop)
 
   return { seconds, running: computed(() => seconds.value > 0), start, restore, stop }
 }

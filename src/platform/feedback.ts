@@ -62,7 +62,6 @@ export function showToast(options: ToastOptions): void {
   })
 }
 
-/** Hides the toast on screen (not a loading indicator). */
 /** The app's default toast length: screens say only when theirs differs. */
 export const APP_TOAST_DURATION = 2000
 
@@ -75,6 +74,7 @@ export function toast(title: string, options: Omit<ToastOptions, 'title'> = {}):
   }
 }
 
+/** Hides the toast on screen (not a loading indicator). */
 export function hideToast(): void {
   if (shown === 'toast') {
     shown = null

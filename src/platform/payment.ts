@@ -167,7 +167,7 @@ function showCashierSheet(view: CashierView): Promise<boolean> {
           view.subject ? row('商品', view.subject) : null,
           h('div', { style: 'display:flex;gap:12px;margin-top:20px' }, [
             h(Button, { block: true, round: true, onClick: () => answer(false) }, () => '取消'),
-            h(Button, { block: true, round: true, type: 'primary', color: '#ff8822', onClick: () => answer(true) }, () => '确认支付'),
+            h(Button, { block: true, round: true, type: 'primary', onClick: () => answer(true) }, () => '确认支付'),
           ]),
         ])),
     })

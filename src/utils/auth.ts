@@ -1,4 +1,4 @@
-import { getCurrentPages, reLaunch } from '@/platform/router'
+import { getCurrentPages } from '@/platform/router'
 import { logger } from '@/platform/log'
 import { withLock } from '@/platform/locks'
 import { isRecord } from '@/api/coerce'
@@ -6,6 +6,7 @@ import { failureSummary } from './reply'
 import { userApi } from '@/api/user'
 import { readUserState, type UserState } from '@/api/userTypes'
 import { setSessionHooks, type CallOptions } from '@/core/http'
+import { relaunchAt } from './navigate'
 import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, TOKEN_KEY, USER_INFO_KEY, USER_STATE_KEY, storage, userStorage } from '@/core/storage'
 
 const log = logger('utils/auth.ts')
@@ -86,11 +87,9 @@ let relaunchingToLogin = false
 
 function relaunchAtLogin() {
   relaunchingToLogin = true
-  reLaunch({ url: LOGIN_PATH })
-    .catch((error) => log.error('跳转登录页失败:', error))
-    .finally(() => {
-      relaunchingToLogin = false
-    })
+  void relaunchAt(LOGIN_PATH).finally(() => {
+    relaunchingToLogin = false
+  })
 }
 
 /** Ends the session: removes user record, tokens and expiry (the account state stays), then opens the login page. */
@@ -238,7 +237,7 @@ async function logout(): Promise<void> {
   userStorage.clearUserData()
   storage.remove(REFRESH_TOKEN_KEY)
   storage.remove(TOKEN_EXPIRE_TIME_KEY)
-  await reLaunch({ url: LOGIN_PATH }).catch((error) => log.error('跳转登录页失败:', error))
+  await relaunchAt(LOGIN_PATH)
 }
 
 async function getUserState(force = false, options?: CallOptions): Promise<UserState> {

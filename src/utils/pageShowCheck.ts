@@ -1,7 +1,8 @@
-import { getCurrentPages, reLaunch } from '@/platform/router'
+import { getCurrentPages } from '@/platform/router'
 import { logger } from '@/platform/log'
 import { commonApi } from '@/api'
 import { auth } from './auth'
+import { relaunchAt } from './navigate'
 import { isPrivacyAgreed, SHOW_PRIVACY_DIALOG_CODE } from './authFilter'
 import { SHOW_PRIVACY_DIALOG_CACHE_KEY, storage } from '@/core/storage'
 
@@ -33,7 +34,7 @@ export async function pageShowCheck(needLoginPages: readonly string[]): Promise<
   if (!route) return
   const path = `/${route}`
   if (!CONSENT_EXEMPT.has(path) && (await isConsentNeeded())) {
-    await reLaunch({ url: PRIVACY_GATE_PATH }).catch((error) => log.error('打开隐私授权页失败:', error))
+    await relaunchAt(PRIVACY_GATE_PATH)
     return
   }
   if (needLoginPages.includes(path)) {

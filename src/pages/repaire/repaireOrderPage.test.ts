@@ -27,8 +27,9 @@ beforeEach(() => {
 })
 
 describe('order lists tab', () => {
-  it('shows the seven state tabs in order', () => {
+  it('shows the seven state tabs in order', async () => {
     const w = mount(OrderPage)
+    await flushPromises()
     expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(['全部', '待出发', '待服务', '服务中', '已完成', '已取消', '售后中'])
   })
 
