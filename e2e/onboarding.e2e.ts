@@ -199,6 +199,29 @@ test.describe('onboarding of a new technician', () => {
   })
 })
 
+test.describe('deposit record', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  test('a wrapped line of the explanation hangs under its text, not under the dot', async ({ page }) => {
+    await seedSession(page, TECH.unpaid)
+    await openPage(page, 'pages/mine/myDeposit')
+    await expect(page.getByText('保证金说明')).toBeVisible()
+    const lines = await page.locator('.my-deposit__point').evaluateAll((points) => points.map((point) => {
+      const range = document.createRange()
+      range.selectNodeContents(point)
+      range.setStartAfter(point.querySelector('.my-deposit__dot')!)
+      const starts = [...range.getClientRects()].map((line) => Math.round(line.left))
+      return { dot: Math.round(point.querySelector('.my-deposit__dot')!.getBoundingClientRect().left), starts }
+    }))
+    expect(lines.some((point) => point.starts.length > 1)).toBe(true)
+    for (const { dot, starts } of lines) {
+      for (const start of starts) expect(start).toBe(starts[0])
+      expect(starts[0]).toBeGreaterThan(dot)
+    }
+    await shot(page, 'my-deposit-explanation', true)
+  })
+})
+
 test.describe('sign-in routing', () => {
   test('the demo technician lands on the order hall', async ({ page, signIn }) => {
     await signIn(page, TECH.ready)

@@ -352,8 +352,15 @@ test.describe('order calendar', () => {
     await expect(page.getByTestId('calendar-title')).toHaveText(`${now.getFullYear()}年${now.getMonth() + 1}月`)
     await expect(todayCell).not.toHaveClass(/calendar__cell--selected/)
     expect(days).toEqual([today, nextDay])
+    // the list still belongs to the chosen day, out of the grid now: its heading says which day that is
+    const nextTitle = `${next.getFullYear()}年${next.getMonth() + 1}月1日（周${'日一二三四五六'[next.getDay()]}）的订单`
+    await expect(page.getByTestId('calendar-day')).toHaveText(nextTitle)
+    await expect(page.getByRole('button', { name: '回到该月' })).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath('order-calendar-month-change.png') })
 
     await todayCell.click()
+    await expect(page.getByTestId('calendar-day')).toHaveText(new RegExp(`^${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日`))
+    await expect(page.getByRole('button', { name: '回到该月' })).toHaveCount(0)
     await orderCard(page, id).click()
     await expect(page).toHaveURL(new RegExp(`repaireOrderDetail\\?serverId=${id}$`))
     await expect(detailState(page)).toHaveText('待出发')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildMonthGrid, monthOf, monthTitle, shiftMonth } from './calendar'
+import { buildMonthGrid, monthOf, monthTitle, dayTitle, shiftMonth } from './calendar'
 
 describe('buildMonthGrid', () => {
   it('starts a month with leading days of the month before, up to its last day', () => {
@@ -70,5 +70,16 @@ describe('month texts', () => {
   it('reads the month of a day and writes the header without zero padding', () => {
     expect(monthOf('2026-03-05')).toEqual({ year: 2026, month: 3 })
     expect(monthTitle({ year: 2026, month: 3 })).toBe('2026年3月')
+  })
+
+  it.each([
+    ['2026-03-05', '2026年3月5日（周四）'],
+    ['2026-03-01', '2026年3月1日（周日）'],
+    ['2024-02-29', '2024年2月29日（周四）'],
+    ['2025-12-31', '2025年12月31日（周三）'],
+    ['', ''],
+    ['2026-03', ''],
+  ])('the list of %j is headed %j', (day, heading) => {
+    expect(dayTitle(day)).toBe(heading)
   })
 })

@@ -68,3 +68,10 @@ export function monthOf(day: string): YearMonth {
 export function monthTitle({ year, month }: YearMonth): string {
   return `${year}年${month}月`
 }
+
+/** The heading of a day's list, e.g. "2026年3月5日（周四）"; "" for a text that is not a day. */
+export function dayTitle(day: string): string {
+  const [year, month, date] = day.split('-').map(Number)
+  if (!year || !month || !date) return ''
+  return `${year}年${month}月${date}日（周${WEEKDAY_HEADINGS[new Date(year, month - 1, date).getDay()]}）`
+}

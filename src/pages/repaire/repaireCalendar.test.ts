@@ -62,6 +62,27 @@ describe('order calendar', () => {
     expect(asked()).toEqual(['2026-01-30', '2026-02-03'])
   })
 
+  it('heads the list with the selected day; away from its month, offers the way back without a new request', async () => {
+    const w = mount(Calendar)
+    await flushPromises()
+    const day = () => w.find('[data-testid="calendar-day"]').text()
+    const back = () => w.findAll('button').find((b) => b.text() === '回到该月')
+    expect(day()).toBe('2026年1月30日（周五）的订单')
+    expect(back()).toBeUndefined()
+    await w.find('[aria-label="下个月"]').trigger('click')
+    await w.find('[aria-label="下个月"]').trigger('click')
+    expect(title(w)).toBe('2026年3月')
+    expect(day()).toBe('2026年1月30日（周五）的订单')
+    await back()!.trigger('click')
+    expect(title(w)).toBe('2026年1月')
+    expect(cell(w, '2026-01-30').classes()).toContain('calendar__cell--selected')
+    expect(back()).toBeUndefined()
+    await cell(w, '2026-01-12').trigger('click')
+    expect(day()).toBe('2026年1月12日（周一）的订单')
+    await flushPromises()
+    expect(asked()).toEqual(['2026-01-30', '2026-01-12'])
+  })
+
   it('sends no request when the selected day is tapped again', async () => {
     const w = mount(Calendar)
     await flushPromises()
