@@ -7,8 +7,9 @@ import type { Benchmark, BenchResult } from './bench/types'
 import { orderHall } from './bench/orderHall'
 import { lighthouseBench } from './bench/lighthouse'
 import { reliability } from './bench/reliability'
+import { tradingHall } from './bench/tradingHall'
 
-const BENCHMARKS: Benchmark[] = [orderHall, lighthouseBench, reliability]
+const BENCHMARKS: Benchmark[] = [orderHall, tradingHall, lighthouseBench, reliability]
 
 function printTable(result: BenchResult): void {
   const rows = result.rows.map((r) => [

@@ -400,7 +400,7 @@ export function createSeededStore(now: number, password: string, center: LatLng 
 
   // Enough of each trading-hall list for three pages, pictures of every shape among them. Added last, so the
   // records above keep their ids and places.
-  for (let i = 14; i < 28; i++) recycleVehicle(store, now, rnd, i, shapedPicture(i * 5))
+  for (let i = 14; i < 32; i++) recycleVehicle(store, now, rnd, i, shapedPicture(i * 5))
   for (let i = 14; i < 28; i++) listing(store, now, rnd, i % 4 === 0 ? zhao.id : 0, i, { imgs: [shapedPicture(i * 7), shapedPicture(i * 7 + 3)] })
   for (let i = 28; i < 48; i++) {
     const state = i % 5 === 0 ? { isAudit: 0, isPublish: 0 } : i % 5 === 1 ? { isPublish: 0 } : {}

@@ -20,7 +20,7 @@ afterEach(() => {
 describe('recycleVehicleCardComponent', () => {
   it('shows the rows in order, the picture from the service', () => {
     const w = mount(Card, { props: { vehicle } })
-    expect(w.get('.vehicle-picture__img').attributes('src')).toBe('https://api.example/uploads/seed/ebike-1.svg')
+    expect(w.get('.vehicle-card__picture').attributes('src')).toBe('https://api.example/uploads/seed/ebike-1.svg')
     expect(w.findAll('.vehicle-card__body > span').map((row) => row.text())).toEqual([
       '雅迪 冠能G5', '锂电池 48V20Ah', '液晶仪表', '防盗: GPS定位防盗', '西湖文化广场...1.2公里',
     ])
@@ -33,12 +33,12 @@ describe('recycleVehicleCardComponent', () => {
     ['no picture', undefined, '/static/img/img_err.png'],
   ])('picture: %s', (_, image, src) => {
     const w = mount(Card, { props: { vehicle: { ...vehicle, image } as never } })
-    expect(w.get('.vehicle-picture__img').attributes('src')).toBe(src)
+    expect(w.get('.vehicle-card__picture').attributes('src')).toBe(src)
   })
 
   it('a picture that fails is replaced once; a failing replacement stays as it is', async () => {
     const w = mount(Card, { props: { vehicle } })
-    const img = w.get('.vehicle-picture__img')
+    const img = w.get('.vehicle-card__picture')
     await img.trigger('error')
     expect(img.attributes('src')).toBe('/static/img/img_err.png')
     await img.trigger('error')

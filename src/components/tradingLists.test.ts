@@ -137,7 +137,7 @@ describe('myVehicleComponent', () => {
     await flushPromises()
     expect(api.getMyMallProduct).toHaveBeenCalledWith({ pageIndex: 1 })
     expect(w.get('[data-testid="listing-badge"]').attributes()).toMatchObject({ src: '/static/icon/auditing.png', alt: '审核中' })
-    expect(w.get('.vehicle-picture__img').attributes('src')).toBe('blob:abc')
+    expect(w.get('.vehicle-card__picture').attributes('src')).toBe('blob:abc')
     expect(w.text()).toContain('未知位置')
     expect(w.text()).not.toContain('续航')
     await cards(w)[0].trigger('click')
