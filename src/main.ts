@@ -14,6 +14,7 @@ import { pageShowCheck } from '@/utils/pageShowCheck'
 import { STATUS_BAR_HEIGHT_KEY, storage } from '@/core/storage'
 import { computeScreenMetricValues } from '@/utils/systemInfo'
 import { registerAppShell } from '@/platform/serviceWorker'
+import { prepareAttention } from '@/platform/attention'
 
 const log = logger('main.ts')
 
@@ -30,6 +31,9 @@ addPageHooks({
   onLoad: () => log.log('statusBarHeight', Number(storage.get(STATUS_BAR_HEIGHT_KEY)) || 0),
   onShow: () => void pageShowCheck(needLoginPages),
 })
+
+// The first tap anywhere unlocks the new-order sound (browsers allow sound only after a gesture).
+prepareAttention()
 
 const app = createApp(App)
 provideScreenMetrics(app, screenMetrics)

@@ -39,9 +39,9 @@ const page = (ids: number[], firstId = Math.max(0, ...ids)) =>
   decodeHallPage({ totalSize: ids.length, list: ids.map((id) => order(id)), pageIndex: 1, firstId, totalPage: 1 })
 
 let scope: ReturnType<typeof effectScope>
-function mountHall() {
+function mountHall(options: Parameters<typeof useOrderHall>[0] = {}) {
   scope = effectScope()
-  return scope.run(() => useOrderHall())!
+  return scope.run(() => useOrderHall(options))!
 }
 const ids = (hall: ReturnType<typeof useOrderHall>) => hall.cards.value.map((c) => c.id)
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -178,6 +178,19 @@ describe('the poll', () => {
     api.jitRepaireList.mockResolvedValue(decodeHallOrders([order(6), order(5), order(4)]))
     await vi.advanceTimersByTimeAsync(10000)
     expect(ids(hall)).toEqual([6, 5, 4, 3, 2, 1])
+  })
+
+  it('hands the new-order alert the ids of every load and poll, an empty hall included', async () => {
+    const onOrders = vi.fn()
+    api.getRepairePage.mockResolvedValue(decodeHallPage({ totalSize: 0, list: [] }))
+    const hall = mountHall({ onOrders })
+    await hall.onScreenShown()
+    expect(onOrders.mock.calls).toEqual([[[]]])
+    api.getRepairePage.mockResolvedValue(page([3, 2, 1]))
+    await hall.onRefresh()
+    api.jitRepaireList.mockResolvedValue(decodeHallOrders([order(5), order(4)]))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(onOrders.mock.calls.slice(1)).toEqual([[[3, 2, 1]], [[5, 4]]])
   })
 
   it('keeps the list on a failed or empty poll', async () => {

@@ -23,11 +23,16 @@ const log = logger('composables/useOrderHall.ts')
 
 export const HALL_POLL_INTERVAL = 10000
 
+export interface OrderHallOptions {
+  /** The ids of the orders each list load and each poll brought (the new-order alert listens here). */
+  onOrders?: (ids: number[]) => void
+}
+
 /**
  * The order hall: eligibility, position, the first page of nearby orders, the poll of newer ones and
  * grabbing. `onScreenShown` is the page's show handler; everything stops with the owning scope.
  */
-export function useOrderHall() {
+export function useOrderHall(options: OrderHallOptions = {}) {
   const locationText = ref('')
   const locationAuthorised = ref(false)
   const eligible = ref(false)
@@ -115,11 +120,13 @@ export function useOrderHall() {
       if (disposed) return
       if (page.total === 0) {
         poll.stop()
+        options.onOrders?.([])
         showEmptyState('暂时没有订单', true)
         return
       }
       showEmpty.value = false
       const list = toHallCards(page.list)
+      options.onOrders?.(list.map((card) => card.id))
       if (list.length) setList(mergePolledCards([], list))
       const marker = page.firstId
       if (marker) {
@@ -145,7 +152,9 @@ export function useOrderHall() {
       const list = await repaireApi.jitRepaireList(buildHallQuery(firstId, input), { loading: false })
       // A show or a restart since the poll went out replaced the list it was meant for.
       if (signal.stale || list.length === 0) return
-      cards.value = mergePolledCards(cards.value, toHallCards(list), grabbed)
+      const newer = toHallCards(list)
+      cards.value = mergePolledCards(cards.value, newer, grabbed)
+      options.onOrders?.(newer.map((card) => card.id))
     } catch (error) {
       log.error('获取最新订单失败:', error)
     }
