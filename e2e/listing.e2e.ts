@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import {
-  test, expect, openPage, readStore, routeOf, seedSession, seedStore, TECH, toast, withoutOtherApps, type LoginData, type ServiceControl,
+  test, expect, openPage, readStore, routeOf, seedSession, seedStore, TECH, TEST_POSITION_GCJ, toast, withoutOtherApps, type LoginData,
+  type ServiceControl,
 } from './fixtures'
-import { drag } from './touch'
+import { drag, pullDown } from './touch'
 
 const pictures = join(dirname(fileURLToPath(import.meta.url)), 'fixtures')
 const SHOTS = join(dirname(dirname(fileURLToPath(import.meta.url))), 'test-results', 'listing')
@@ -15,6 +16,13 @@ const PLACE_MS = 70
 const cell = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) })
 const pickerCard = (page: Page) => page.getByTestId('picker-place')
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) })
+const hallList = (page: Page, tab: 'platform' | 'my') => page.locator(`[data-testid="vehicle-list"][data-tab="${tab}"]`)
+const hallCard = (page: Page, tab: 'platform' | 'my', id: number) => hallList(page, tab).locator(`[data-testid="vehicle-card"][data-id="${id}"]`)
+// The hall needs the technician's place and its location grant, as the order hall leaves them.
+const PLACED = {
+  auth_filter_state: { location: true },
+  locationData: { ...TEST_POSITION_GCJ, province: '浙江省', city: '杭州市', district: '西湖区', buildingName: '', address: '' },
+}
 
 interface Listing {
   id: number
@@ -49,8 +57,6 @@ async function serviceCall<T>(service: ServiceControl, session: LoginData, path:
 
 const ownListings = async (service: ServiceControl, session: LoginData) =>
   (await serviceCall<{ list: Listing[] }>(service, session, '/mapp/my_mall_product', { pageIndex: 1 })).list
-const platformListings = async (service: ServiceControl, session: LoginData) =>
-  (await serviceCall<{ list: Listing[] }>(service, session, '/mapp/public_mall_product', { pageIndex: 1 })).list
 
 /** Picks an option in the single-choice sheet that the cell opens. */
 async function choose(page: Page, label: string, option: string): Promise<void> {
@@ -115,9 +121,9 @@ test.describe('publishing a listing', () => {
 
   test('a listing with pictures and a store picked on the map, under review, then on sale with its detail', async ({ page, service }) => {
     test.setTimeout(90_000)
-    const session = await seedSession(page, TECH.ready)
-    const regeo = countRegeo(page)
-    await openPage(page, FORM)
+    const session = await seedSession(page, TECH.ready, undefined, PLACED)
+    await openPage(page, 'pages/recycle/mall')
+    await page.getByRole('button', { name: '上架车辆' }).click()
     await expect(page.getByRole('heading', { name: '上架车辆' })).toBeVisible()
     await expect(cell(page, '车辆型号')).toHaveCount(0)
     await fillRequired(page)
@@ -139,6 +145,7 @@ test.describe('publishing a listing', () => {
     await shot(page, 'form-filled')
 
     // The map opens at the device position; dragging moves the map under the pin to a new address.
+    const regeo = countRegeo(page)
     await openPicker(page)
     const first = await pickerCard(page).innerText()
     expect(regeo()).toBe(1)
@@ -155,16 +162,16 @@ test.describe('publishing a listing', () => {
     await page.getByRole('button', { name: '搜索地址' }).click()
     await expect(page.getByText('当前搜索范围：杭州市')).toBeVisible()
     await expect(page.getByPlaceholder('请输入地址（仅限杭州市）')).toBeFocused()
-    await page.keyboard.type('黄龙')
-    await expect(page.getByRole('button', { name: /黄龙体育中心/ })).toBeVisible()
+    await page.keyboard.type('武林')
+    await expect(page.getByRole('button', { name: /武林广场/ })).toBeVisible()
     await shot(page, 'address-search')
-    await page.getByRole('button', { name: /黄龙体育中心/ }).click()
+    await page.getByRole('button', { name: /武林广场/ }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/store/mapChoosePoint')
-    await expect(pickerCard(page)).toContainText('黄龙体育中心')
+    await expect(pickerCard(page)).toContainText('武林广场')
     await page.getByRole('button', { name: '使用此地点' }).click()
 
     await expect.poll(() => routeOf(page)).toBe(FORM)
-    await expect(cell(page, '门店自提点')).toContainText('黄龙体育中心')
+    await expect(cell(page, '门店自提点')).toContainText('武林广场')
     const adds: string[] = []
     page.on('request', (request) => { if (request.url().includes('/mapp/add_mall_product')) adds.push(request.postData() ?? '') })
     await page.getByRole('button', { name: '立即上架' }).click()
@@ -177,15 +184,23 @@ test.describe('publishing a listing', () => {
     const [mine] = await ownListings(service, session)
     expect(mine).toMatchObject({
       title: '雅迪冠能G5 九成新', price: 12.5, qty: 2, brandName: '雅迪', brandCode: 'yadea', brandModel: '冠能G5', batteryType: '锂电池',
-      batteryCapacity: '48V20Ah', drivingRange: '65', serviceTags: '免费上牌,七天无理由', selfPickuName: '黄龙体育中心', isAudit: 0, isPublish: 0,
+      batteryCapacity: '48V20Ah', drivingRange: '65', serviceTags: '免费上牌,七天无理由', selfPickuName: '武林广场', isAudit: 0, isPublish: 0,
     })
     expect(mine.imgs).toHaveLength(3)
-    expect((await platformListings(service, session)).some((l) => l.id === mine.id)).toBe(false)
+    await page.getByRole('tab', { name: '我的车辆' }).click()
+    await expect(hallCard(page, 'my', mine.id)).toContainText('雅迪冠能G5 九成新')
+    await expect(hallCard(page, 'my', mine.id).getByTestId('listing-badge')).toHaveAttribute('alt', '审核中')
     await service.auditListings(mine.id)
-    expect((await platformListings(service, session)).some((l) => l.id === mine.id)).toBe(true)
+    await page.getByRole('tab', { name: '平台车源' }).click()
+    // the platform list was loaded on the way to 我的车辆, before the review: a pull-down brings it up to date
+    await expect(hallList(page, 'platform')).toBeInViewport({ ratio: 1 })
+    await pullDown(page, hallList(page, 'platform'), '/mapp/public_mall_product')
+    await expect(hallCard(page, 'platform', mine.id)).toContainText('雅迪冠能G5 九成新')
+    await shot(page, 'hall-platform')
 
     // The platform detail shows what was entered, and "查看位置" opens the store on the map.
-    await openPage(page, `pages/store/mallProductDetail?id=${mine.id}`)
+    await hallCard(page, 'platform', mine.id).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/store/mallProductDetail')
     await expect(page.getByRole('heading', { name: '雅迪冠能G5 九成新' })).toBeVisible()
     await expect(page.getByText('¥12.5', { exact: true })).toBeVisible()
     for (const [label, value] of [['品牌', '雅迪'], ['型号', '冠能G5'], ['电池容量', '48V20Ah'], ['电池类型', '锂电池'], ['续航里程', '65KM'], ['售后质保', '1年']]) {
@@ -199,7 +214,7 @@ test.describe('publishing a listing', () => {
     await shot(page, 'detail')
     await page.getByRole('button', { name: '查看位置' }).click()
     const view = page.getByTestId('open-location')
-    await expect(view).toContainText('黄龙体育中心')
+    await expect(view).toContainText('武林广场')
     await expect(view).toContainText(mine.selfPickupAddress)
     await expect(view.getByRole('application')).toBeVisible()
     await shot(page, 'open-location')
@@ -272,10 +287,15 @@ test.describe('what the form refuses', () => {
 })
 
 test.describe('editing a listing', () => {
-  test('the form comes filled, service options ticked; a changed price is saved and keeps the rest', async ({ page, service }) => {
-    const session = await seedSession(page, TECH.ready)
-    const [own] = (await ownListings(service, session)).filter((l) => l.serviceTags && l.brandName)
-    await openPage(page, `${FORM}?id=${own.id}`)
+  test('from 我的车辆 the form comes filled, service options ticked; the saved change shows in the list', async ({ page, service }) => {
+    const session = await seedSession(page, TECH.ready, undefined, PLACED)
+    await openPage(page, 'pages/recycle/mall')
+    await page.getByRole('tab', { name: '我的车辆' }).click()
+    await expect(hallList(page, 'my').getByTestId('vehicle-card').first()).toBeVisible()
+    // read after the hall reported the position, around which the demo's stores have moved
+    const own = (await ownListings(service, session)).find((l) => l.serviceTags && l.brandName && l.selfPickuName)!
+    await hallCard(page, 'my', own.id).click()
+    await expect.poll(() => routeOf(page)).toBe(FORM)
     await expect(page.getByLabel('商品标题')).toHaveValue(own.title)
     await expect(cell(page, '车辆品牌')).toContainText(own.brandName)
     await expect(cell(page, '车辆型号')).toContainText(own.brandModel)
@@ -284,11 +304,15 @@ test.describe('editing a listing', () => {
     await expect(page.getByRole('button', { name: /^查看第\d张图片$/ })).toHaveCount(own.imgs.length)
     await shot(page, 'edit-filled')
     await page.getByLabel('商品价格').fill('1999')
+    await page.getByLabel('商品标题').fill(`${own.title} 降价`)
     await page.getByRole('button', { name: '立即上架' }).click()
     await expect(toast(page, '提交成功')).toBeVisible()
     await expect.poll(() => routeOf(page), { timeout: 5_000 }).toBe('pages/recycle/mall')
+    await page.getByRole('tab', { name: '我的车辆' }).click()
+    await expect(hallCard(page, 'my', own.id)).toContainText(`${own.title} 降价`)
+    await expect(hallCard(page, 'my', own.id).getByTestId('listing-badge')).toHaveAttribute('alt', '审核中')
     const saved = (await ownListings(service, session)).find((l) => l.id === own.id)!
-    expect(saved).toMatchObject({ ...own, price: 1999, isAudit: 0, isPublish: 0, imgs: own.imgs })
+    expect(saved).toMatchObject({ ...own, title: `${own.title} 降价`, price: 1999, isAudit: 0, isPublish: 0, imgs: own.imgs })
   })
 
   test('until the listing has loaded, saving is refused; after a failed load it is offered again', async ({ page, service }) => {
