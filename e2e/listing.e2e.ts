@@ -95,7 +95,8 @@ function countRegeo(page: Page): () => number {
 
 async function mapCentre(page: Page): Promise<{ x: number; y: number }> {
   const box = (await page.getByRole('application').boundingBox())!
-  return { x: box.x + box.width / 2, y: box.y + box.height * 0.65 }
+  // below the place card and above where toasts show
+  return { x: box.x + box.width / 2, y: box.y + box.height * 0.42 }
 }
 
 /** Opens the store picker from the form, granting the map the first time. */
@@ -147,7 +148,7 @@ test.describe('publishing a listing', () => {
     // The map opens at the device position; dragging moves the map under the pin to a new address.
     const regeo = countRegeo(page)
     await openPicker(page)
-    const first = await pickerCard(page).innerText()
+    const first = (await pickerCard(page).textContent()) ?? ''
     expect(regeo()).toBe(1)
     const ownPlace = await readStore(page, 'locationData')
     await shot(page, 'picker')
@@ -235,13 +236,13 @@ test.describe('publishing a listing', () => {
     await expect(pickerCard(page)).not.toHaveText(/拖动地图/)
     expect(regeo()).toBe(1)
     const at = await mapCentre(page)
-    const before = await pickerCard(page).innerText()
+    const before = (await pickerCard(page).textContent()) ?? ''
     const described = page.waitForResponse((r) => r.url().includes('/v3/geocode/regeo'))
     for (const dx of [60, 60, 60]) await drag(page, at, { x: at.x - dx, y: at.y }, 3, PLACE_MS)
     await described
     await expect(pickerCard(page)).not.toHaveText(before)
     expect(regeo()).toBe(2)
-    const rested = await pickerCard(page).innerText()
+    const rested = (await pickerCard(page).textContent()) ?? ''
     // a later move gets its own request: the three drags above were described once
     const next = page.waitForResponse((r) => r.url().includes('/v3/geocode/regeo'))
     await drag(page, at, { x: at.x, y: at.y + 200 }, 12, PLACE_MS)
