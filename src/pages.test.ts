@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount, flushPromises } from '@vue/test-utils'
 
 const { pagesConfig, findPage, isTabPage, routeOf } = await import('./pages')
 const { pageDefinitions } = await import('./pageScreens')
@@ -70,23 +69,19 @@ describe('page addresses', () => {
 })
 
 describe('page definitions', () => {
-  it('loads an existing screen file and shows the placeholder with the registry title otherwise', async () => {
-    const Screen = defineComponent({ render: () => h('p', 'detail screen') })
-    const load = vi.fn(async () => ({ default: Screen }))
-    const defs = pageDefinitions({ './pages/repaire/repaireOrderDetail.vue': load })
+  it('gives every registry page its own screen, the four tabs marked', async () => {
+    const defs = pageDefinitions()
     expect(defs).toHaveLength(43)
     expect(defs.filter((def) => def.tab).map((def) => def.path)).toEqual([
       'pages/repaire/home', 'pages/repaire/repaireOrderPage', 'pages/mine/profile', 'pages/recycle/mall',
     ])
-
-    const detail = defs.find((def) => def.path === 'pages/repaire/repaireOrderDetail')!
+    const Screen = defineComponent({ render: () => h('p', 'detail screen') })
+    const files = Object.fromEntries(defs.map((def) => [`./${def.path}.vue`, async () => ({ default: Screen })]))
+    const detail = pageDefinitions(files).find((def) => def.path === 'pages/repaire/repaireOrderDetail')!
     expect(await detail.load()).toEqual({ default: Screen })
+  })
 
-    const calendar = defs.find((def) => def.path === 'pages/repaire/repaireCalendar')!
-    const placeholder = (await calendar.load()) as ReturnType<typeof defineComponent>
-    const wrapper = mount(placeholder)
-    await flushPromises()
-    expect(wrapper.text()).toContain('订单日历')
-    expect(wrapper.text()).toContain('该功能即将上线')
+  it('names the registry pages that have no screen', () => {
+    expect(() => pageDefinitions({})).toThrow(/pages without a screen: pages\/repaire\/home, /)
   })
 })
