@@ -18,7 +18,7 @@ async function fakeAttentionSeams(page: Page): Promise<void> {
   })
 }
 
-const played = (page: Page) => page.evaluate(() => window.__morivoAttention ?? [])
+const played = (page: Page) => page.evaluate(() => (window as { __morivoAttention?: string[] }).__morivoAttention ?? [])
 const cards = (page: Page) => page.getByTestId('hall-card')
 
 async function nextPoll(page: Page): Promise<void> {
