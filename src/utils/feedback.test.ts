@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FeedbackRecord } from '@/api/feedback'
-import { feedbackCards, feedbackProblem, storedMobile, submitFailureText } from './feedback'
+import { feedbackCards, feedbackProblem, submitFailureText } from './feedback'
 
 describe('the submission checks, in order', () => {
   it.each([
@@ -24,15 +24,6 @@ describe('the submission failure text', () => {
     [undefined, '提交失败，请重试'],
   ])('%j → %j', (error, text) => expect(submitFailureText(error)).toBe(text))
 })
-
-it.each([
-  [{ mobile: '13800000001' }, '13800000001'],
-  [{ mobile: 13800000001 }, '13800000001'],
-  [{ mobile: '' }, ''],
-  [{}, ''],
-  [null, ''],
-  ['13800000001', ''],
-])('the stored mobile of %j is %j', (info, mobile) => expect(storedMobile(info)).toBe(mobile))
 
 describe('the record cards', () => {
   const record = (fields: Partial<FeedbackRecord>): FeedbackRecord => ({

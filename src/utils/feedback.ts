@@ -31,12 +31,6 @@ export function submitFailureText(error: unknown): string {
   return failureMessage(error, typeof msg === 'string' && msg.trim() !== '' ? msg : '提交失败，请重试')
 }
 
-/** The mobile of a stored user record, '' when there is none. */
-export function storedMobile(userInfo: unknown): string {
-  const mobile = userInfo && typeof userInfo === 'object' ? (userInfo as { mobile?: unknown }).mobile : undefined
-  return typeof mobile === 'string' ? mobile.trim() : typeof mobile === 'number' ? String(mobile) : ''
-}
-
 export interface FeedbackCard {
   id: string
   content: string

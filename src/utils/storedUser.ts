@@ -9,5 +9,5 @@ export function storedUserFields(): Json {
 
 /** The signed-in technician's mobile number from the stored record; '' when there is none. */
 export function storedMobile(): string {
-  return text(storedUserFields().mobile)
+  return text(storedUserFields().mobile).trim()
 }
