@@ -66,7 +66,7 @@ async function measureJavaScript(bench: Bench) {
     await page.locator(CARD).first().waitFor()
     await page.waitForLoadState('networkidle')
     const origin = new URL(bench.url).origin
-    const files: { file: string; sameOrigin: boolean; raw: number; gzip: number; transferred: number; encoding: string }[] = []
+    const files: { file: string; sameOrigin: boolean; raw: number; gzip: number; transferred: number; encoding: string; map: boolean }[] = []
     for (const s of scripts.values()) {
       const body = Buffer.from(await (await fetch(s.url)).arrayBuffer())
       files.push({
@@ -76,6 +76,8 @@ async function measureJavaScript(bench: Bench) {
         gzip: gzipSync(body, { level: 9 }).length,
         transferred: s.transferred,
         encoding: s.encoding,
+        // Leaflet belongs to the map screens' chunk only; its container class marks its code wherever it is bundled.
+        map: body.includes('leaflet-container'),
       })
     }
     files.sort((a, b) => b.gzip - a.gzip)
@@ -265,6 +267,7 @@ export const orderHall: Benchmark = {
       { metric: 'entry JavaScript on the wire', value: kb(js.transferred), unit: 'KB' },
       { metric: 'entry JavaScript uncompressed', value: kb(js.raw), unit: 'KB' },
       { metric: 'script files / from other hosts', value: `${js.files.length} / ${js.foreign}`, ok: js.foreign === 0 },
+      { metric: 'entry scripts with the map library (Leaflet)', value: js.files.filter((f) => f.map).length, budget: '0', ok: js.files.every((f) => !f.map) },
       { metric: `first card, cold (median of ${FIRST_CARD_RUNS})`, value: first.coldMedian, unit: 'ms' },
       { metric: 'first card, cold min–max', value: `${first.coldMin}–${first.coldMax}`, unit: 'ms' },
       { metric: 'first card, reload (median)', value: first.warmMedian, unit: 'ms' },
