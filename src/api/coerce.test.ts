@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bool, firstText, int, isRecord, list, listOf, num, numOrNull, payload, record, text, textList } from './coerce'
+import { bool, firstText, idOrNull, int, intOrNull, isRecord, list, listOf, num, numOrNull, payload, record, text, textList } from './coerce'
 
 describe('reply readers', () => {
   it.each([
@@ -15,6 +15,13 @@ describe('reply readers', () => {
     expect(numOrNull('zero')).toBeNull()
     expect(int('12.9')).toBe(12)
     expect(int('x', 5)).toBe(5)
+  })
+
+  it.each([
+    [5, 5, 5], ['12', 12, 12], ['12.9', null, 12], [0, null, 0], [-3, null, -3], ['x', null, null], [null, null, null],
+  ])('idOrNull(%j) → %j, intOrNull → %j', (value, id, whole) => {
+    expect(idOrNull(value)).toBe(id)
+    expect(intOrNull(value)).toBe(whole)
   })
 
   it.each([[true, true], [1, true], ['1', true], ['true', true], [false, false], [0, false], ['0', false], ['yes', false], [null, false]])(

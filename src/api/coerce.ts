@@ -63,6 +63,18 @@ export function int(value: unknown, fallback = 0): number {
   return n === null ? fallback : Math.trunc(n)
 }
 
+/** A whole number (`num` truncated), or null when the value reads as no number. */
+export function intOrNull(value: unknown): number | null {
+  const n = numOrNull(value)
+  return n === null ? null : Math.trunc(n)
+}
+
+/** A record id: a positive whole number (numbers sent as texts count), else null. */
+export function idOrNull(value: unknown): number | null {
+  const n = numOrNull(value)
+  return n !== null && Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
 /** True for true, 1, "1" and "true"; false for everything else. */
 export function bool(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'

@@ -1,6 +1,6 @@
 // Replies of the trading-hall orders: buyers' orders on the technician's listings. The list and the detail
 // name the same things differently (`brandModelName`/`brandModel`, `state`/`orderState`, `realPrice`/`price`).
-import { bool, int, isRecord, listOf, numOrNull, text, type Json } from './coerce'
+import { bool, int, intOrNull, isRecord, listOf, numOrNull, text, type Json } from './coerce'
 import { replyRecord } from './recycleTypes'
 
 /** How the vehicle reaches the buyer: brought to him, picked up at the store, or not said. */
@@ -63,17 +63,12 @@ function listDelivery(value: unknown): MallDelivery {
   return null
 }
 
-function wholeOrNull(value: unknown): number | null {
-  const n = numOrNull(value)
-  return n === null ? null : Math.trunc(n)
-}
-
 function toMallOrderItem(o: Json): MallOrderItem {
   return {
     orderId: int(o.orderId),
     orderNo: text(o.orderNo),
     createDate: text(o.createDate),
-    state: wholeOrNull(o.state),
+    state: intOrNull(o.state),
     stateDesc: text(o.stateDesc),
     img: text(o.img),
     title: text(o.title),

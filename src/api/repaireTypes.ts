@@ -1,5 +1,5 @@
 // Requests and replies of the repair-order operations, and the decoders that read the replies.
-import { firstText, int, isRecord, list, num, numOrNull, record, text } from './coerce'
+import { firstText, idOrNull, int, isRecord, list, num, numOrNull, record, text } from './coerce'
 
 /** The technician and place of an order-hall query; the poll sends it with the newest order it knows. */
 export interface HallQuery {
@@ -107,12 +107,6 @@ export interface RepaireOrderDetail {
 }
 
 /** An order id: a whole number above 0, or null. */
-export function orderId(value: unknown): number | null {
-  const n = numOrNull(value)
-  return n !== null && Number.isSafeInteger(n) && n > 0 ? n : null
-}
-
-// The service's primary field, else its short name: the first that is neither absent nor empty.
 function either(source: Record<string, unknown>, primary: string, fallback: string): unknown {
   const value = source[primary]
   return value === undefined || value === null || value === '' ? source[fallback] : value
@@ -150,7 +144,7 @@ export function decodeHallPage(data: unknown): HallPage {
 export function decodeOrderSummary(value: unknown): RepaireOrderSummary {
   const s = record(value)
   return {
-    serverId: orderId(s.serverId),
+    serverId: idOrNull(s.serverId),
     createDate: text(s.createDate),
     workState: int(s.workState),
     workStateName: text(s.workStateName),
@@ -173,7 +167,7 @@ export function decodeDateOrders(data: unknown): DateOrderSummary[] {
   return list(data, (value) => {
     const o = record(value)
     return {
-      serverId: orderId(o.serverId),
+      serverId: idOrNull(o.serverId),
       createDate: text(o.createDate),
       workState: int(o.workState),
       workStateName: text(o.workStateName),

@@ -1,6 +1,6 @@
 // The trading hall's three list replies: recycle vehicles near a position, listings on sale near it, and
 // the technician's own listings. Decoders keep what the cards read and nothing else.
-import { int, isRecord, list, numOrNull, record, text, textList, type Json } from './coerce'
+import { idOrNull, int, intOrNull, isRecord, list, numOrNull, record, text, textList, type Json } from './coerce'
 import type { RecycleVehicleDetail } from './recycleTypes'
 
 /** The position part of a list request, taken from the stored place. */
@@ -58,20 +58,10 @@ export interface ListingPage {
   totalPage: number
 }
 
-function idOf(value: unknown): number | null {
-  const id = int(value, 0)
-  return id > 0 ? id : null
-}
-
-function intOrNull(value: unknown): number | null {
-  const n = numOrNull(value)
-  return n === null ? null : Math.trunc(n)
-}
-
 export function decodeRecycleVehicle(value: unknown): RecycleVehicle {
   const r = record(value)
   return {
-    id: idOf(r.id),
+    id: idOrNull(r.id),
     brandName: text(r.brandName),
     brandModelName: text(r.brandModelName),
     batteryTypeName: text(r.batteryTypeName),
@@ -98,7 +88,7 @@ function pictures(r: Json): string[] | null {
 export function decodeListingSummary(value: unknown): ListingSummary {
   const r = record(value)
   return {
-    id: idOf(r.id),
+    id: idOrNull(r.id),
     title: text(r.title),
     brandName: text(r.brandName),
     batteryCapacity: text(r.batteryCapacity),

@@ -1,7 +1,6 @@
 // Rules of the technician's own repair orders: states and their steps, reply → card/record mapping.
-import {
-  orderId, type DateOrderSummary, type MyOrderQuery, type RepaireOrderDetail, type RepaireOrderSummary,
-} from '@/api/repaireTypes'
+import { idOrNull } from '@/api/coerce'
+import type { DateOrderSummary, MyOrderQuery, RepaireOrderDetail, RepaireOrderSummary } from '@/api/repaireTypes'
 import { parseDate } from './format'
 
 export type { ChargeItem } from '@/api/repaire'
@@ -120,7 +119,7 @@ export function readOrderId(query: Record<string, string | undefined> | null | u
     return null
   }
   if (!/^\d+$/.test(value)) return null
-  return orderId(Number(value))
+  return idOrNull(Number(value))
 }
 
 /** The detail screen's record of one order. */
