@@ -174,9 +174,9 @@ export async function signIn(page: Page, mobile: string, password = DEMO_PASSWOR
   await expect.poll(() => routeOf(page), { timeout: 10_000 }).not.toBe('pages/login/login')
 }
 
-/** The toast on screen that shows the text (hidden toasts do not count). */
+/** The toast on screen that shows the text (hidden toasts do not count); a toast is a status message. */
 export function toast(page: Page, text: string | RegExp): Locator {
-  return page.getByRole('dialog').filter({ hasText: text })
+  return page.getByRole('status').filter({ hasText: text })
 }
 
 /** Whether the boxes of two shown elements overlap on screen (a toast over a button, say). */
@@ -265,3 +265,4 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 })
 
 export { expect }
+export { a11y, KNOWN_EXCEPTIONS } from './a11y'

@@ -125,7 +125,7 @@ test.describe('order hall', () => {
     // A poll tick passes; then the page's next request (the profile's record) closes the stand-in's log.
     await page.clock.runFor(10_000)
     const profile = page.waitForResponse((r) => r.url().includes('/mapp/mine'))
-    await page.getByRole('button', { name: '我的' }).click()
+    await page.getByRole('tab', { name: '我的' }).click()
     await profile
     expect((await service.requests()).filter((line) => line.includes('repaire_list'))).toEqual([])
   })

@@ -88,17 +88,17 @@ test.describe('profile', () => {
     await expect(page.getByTestId('order-status-text')).toHaveText('开启接单')
     expect(await readStore(page, 'orderStatus')).toBe(true)
 
-    await page.getByRole('button', { name: '接单大厅' }).click()
+    await page.getByRole('tab', { name: '接单大厅' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/repaire/home')
     await expect(page.getByTestId('hall-card').first()).toBeVisible({ timeout: 10_000 })
 
-    await page.getByRole('button', { name: '我的' }).click()
+    await page.getByRole('tab', { name: '我的' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/mine/profile')
     await orderSwitch(page).click()
     await expect(page.getByTestId('order-status-text')).toHaveText('关闭接单')
     expect(await readStore(page, 'orderStatus')).toBe(false)
 
-    await page.getByRole('button', { name: '接单大厅' }).click()
+    await page.getByRole('tab', { name: '接单大厅' }).click()
     await expect(page.getByText('您已关闭接单状态')).toBeVisible()
     await expect(page.getByTestId('hall-card')).toHaveCount(0)
   })

@@ -1,6 +1,7 @@
-import { createApp, h, ref, type Component, type VNode } from 'vue'
+import { createApp, h, nextTick, ref, type Component, type VNode } from 'vue'
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
+import { holdFocus, type FocusHold } from './focus'
 import { logger } from './log'
 
 const log = logger('platform/feedback.ts')
@@ -36,7 +37,13 @@ export interface FeedbackDeps {
   leaveMs?: number
   /** fetches the dialog and sheet widgets (the app loads them on first use) */
   widgets?: () => Promise<Widgets>
+  /** keeps the keyboard focus inside an open widget and hands it back when it closes */
+  holdFocus?: (container: HTMLElement, options: { onEscape?: () => void }) => FocusHold
 }
+
+// A toast is a message read out where the user is, not a dialog: a polite live region that never takes the focus.
+const LIVE_REGION = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: undefined }
+type VantToastOptions = Exclude<Parameters<typeof vantToast>[0], string | undefined>
 
 // Toast and loading share one overlay, as on the phone platform: showing one replaces the other,
 // but hiding one never closes the other that replaced it.
@@ -59,7 +66,8 @@ export function showToast(options: ToastOptions): void {
     onClose: () => {
       if (shown === 'toast') shown = null
     },
-  })
+    ...LIVE_REGION,
+  } as VantToastOptions)
 }
 
 /** The app's default toast length: screens say only when theirs differs. */
@@ -93,7 +101,9 @@ export function showLoading(options: { title?: string } = {}): void {
     onClose: () => {
       if (shown === 'loading') shown = null
     },
-  })
+    ...LIVE_REGION,
+    'aria-busy': 'true',
+  } as VantToastOptions)
 }
 
 /** Hides the loading overlay (not a toast that replaced it). */
@@ -105,7 +115,7 @@ export function hideLoading(): void {
 }
 
 function browserDeps(): FeedbackDeps {
-  return { root: () => document.body, widgets: loadWidgets }
+  return { root: () => document.body, widgets: loadWidgets, holdFocus }
 }
 
 export interface Widgets {
@@ -142,15 +152,28 @@ export function preloadDialogs(): Promise<void> {
   )
 }
 
-/** Mounts one floating widget in its own small app and removes it once it has closed. */
-function mountFloating(deps: FeedbackDeps, render: (dispose: () => void) => VNode): void {
-  const host = document.createElement('div')
+let widgetCount = 0
+
+/** Ids for a widget's title and message, which name and describe it to assistive technology. */
+function widgetIds(): { title: string; message: string } {
+  widgetCount += 1
+  return { title: `app-widget-${widgetCount}-title`, message: `app-widget-${widgetCount}-message` }
+}
+
+/**
+ * Mounts one floating widget in its own small app and removes it once it has closed. While it is open the
+ * keyboard focus stays in it (Escape runs `onEscape`); closing returns the focus to where it was.
+ */
+function mountFloating(deps: FeedbackDeps, onEscape: () => void, render: (dispose: () => void) => VNode): void {
+  const host = deps.root().ownerDocument.createElement('div')
   deps.root().appendChild(host)
   const app = createApp({ render: () => render(dispose) })
   let gone = false
+  let focus: FocusHold | undefined
   function dispose() {
     if (gone) return
     gone = true
+    focus?.release()
     // let the leave transition finish
     setTimeout(() => {
       app.unmount()
@@ -158,6 +181,10 @@ function mountFloating(deps: FeedbackDeps, render: (dispose: () => void) => VNod
     }, deps.leaveMs ?? 400)
   }
   app.mount(host)
+  void nextTick(() => {
+    const widget = host.querySelector<HTMLElement>('[role="dialog"]')
+    if (widget && !gone && deps.holdFocus) focus = deps.holdFocus(widget, { onEscape })
+  })
 }
 
 /** Dialog and action sheet over the given root (the app uses the default below). */
@@ -182,11 +209,20 @@ export function createDialogs(deps: FeedbackDeps = browserDeps()) {
         show.value = false
         dispose()
       }
-      mountFloating(deps, (dispose) =>
-        h(Dialog, {
+      const ids = widgetIds()
+      const title = options.title ?? ''
+      const content = options.content ?? ''
+      let close = () => {}
+      mountFloating(deps, () => close(), (dispose) => {
+        close = () => settle(false, dispose)
+        return h(Dialog, {
           show: show.value,
-          title: options.title ?? '',
-          message: options.content ?? '',
+          // named by its title (its message when it has none) and described by its message
+          'aria-labelledby': title ? ids.title : ids.message,
+          'aria-describedby': title && content ? ids.message : undefined,
+          'aria-modal': 'true',
+          title,
+          message: content ? () => h('span', { id: ids.message }, content) : '',
           messageAlign: 'center',
           showCancelButton: options.showCancel !== false,
           confirmButtonText: options.confirmText || '确定',
@@ -201,8 +237,8 @@ export function createDialogs(deps: FeedbackDeps = browserDeps()) {
           'onUpdate:show': (value: boolean) => {
             if (!value) settle(false, dispose)
           },
-        }),
-      )
+        }, title ? { title: () => h('span', { id: ids.title }, title) } : {})
+      })
     })
   }
 
@@ -226,10 +262,14 @@ export function createDialogs(deps: FeedbackDeps = browserDeps()) {
         dispose()
       }
       const items = Array.isArray(options?.itemList) ? options.itemList : []
-      mountFloating(deps, (dispose) =>
-        h(ActionSheet, {
+      let close = () => {}
+      mountFloating(deps, () => close(), (dispose) => {
+        close = () => settle(null, dispose)
+        return h(ActionSheet, {
           show: show.value,
           title: options?.title,
+          'aria-label': options?.title || '请选择',
+          'aria-modal': 'true',
           actions: items.map((name) => ({ name: String(name) })),
           cancelText: '取消',
           closeOnClickAction: false,
@@ -239,8 +279,8 @@ export function createDialogs(deps: FeedbackDeps = browserDeps()) {
           'onUpdate:show': (value: boolean) => {
             if (!value) settle(null, dispose)
           },
-        }),
-      )
+        })
+      })
     })
   }
 

@@ -1,3 +1,6 @@
+import { nextTick } from 'vue'
+import { holdFocus, type FocusHold } from './focus'
+
 export interface ChooseImageOptions {
   count?: number
   sourceType?: Array<'album' | 'camera'>
@@ -126,7 +129,18 @@ function browserDownload(url: string, fileName: string): void {
 function browserPreview(urls: string[], start: number): void {
   // Loaded on first use: uploads import this module, and the viewer is not needed to send a file.
   void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
-    showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: urls.length > 1 })
+    // Vant's viewer draws an unnamed dialog and an unnamed close mark: both get names, and the focus is held.
+    let hold: FocusHold | undefined
+    showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: urls.length > 1, onClose: () => hold?.release() })
+    void nextTick(() => {
+      const viewer = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].pop()
+      if (!viewer) return
+      viewer.setAttribute('aria-label', '图片预览')
+      viewer.setAttribute('aria-modal', 'true')
+      const close = viewer.querySelector<HTMLElement>('.van-image-preview__close-icon')
+      close?.setAttribute('aria-label', '关闭')
+      hold = holdFocus(viewer, { onEscape: () => close?.click() })
+    })
   })
 }
 
