@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { Page } from '@playwright/test'
 import { buildServer } from '../service/server'
-import { test, expect, routeOf, seedSession, TECH } from './fixtures'
+import { test, expect, a11y, routeOf, seedSession, TECH } from './fixtures'
 import { addStoreSeed } from './store'
 import { E2E_DIST, buildApp } from './global-setup'
 
@@ -25,6 +25,8 @@ const build = (page: Page) => page.locator('meta[name="app-build"]').getAttribut
 test.describe('the installed app', () => {
   test('is installable: the manifest names the app, its icons and the order hall', async ({ page }) => {
     await page.goto('/')
+    await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+    await a11y(page, 'first screen')
     const href = await page.locator('link[rel="manifest"]').getAttribute('href')
     const manifest = await (await page.request.get(href!)).json() as Record<string, unknown>
     expect(manifest).toMatchObject({
@@ -50,11 +52,13 @@ test.describe('the installed app', () => {
     await page.reload()
     await expect(page.getByText('网络连接失败', { exact: true })).toBeVisible()
     expect(routeOf(page)).toBe('pages/other/net_error')
+    await a11y(page, 'network error, started offline')
 
     await context.setOffline(false)
     await page.getByRole('button', { name: '检查网络' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/repaire/home')
     await expect(page.getByTestId('hall-card').first()).toBeVisible()
+    await a11y(page, 'order hall, back online')
   })
 
   test('a new build waits for the next start, while the running version keeps working', async ({ browser }) => {
@@ -91,6 +95,7 @@ test.describe('the installed app', () => {
       await page.getByText('我的', { exact: true }).click()
       await expect(page.getByText('请登录').first()).toBeVisible()
       expect(await build(page)).toBe(first)
+      await a11y(page, 'profile of the running version')
 
       // The next start takes the new version.
       await page.close()

@@ -9,8 +9,10 @@ import { TEST_POSITION, TEST_POSITION_GCJ } from './position'
 import { DEMO_PASSWORD, STORE_PREFIX, addStoreSeed, sessionRecord, type LoginData } from './store'
 import type { FaultRule } from '../service/testControls'
 import { E2E_DIST } from './global-setup'
+import { a11y } from './a11y'
 
 export { TEST_POSITION, TEST_POSITION_GCJ, type LoginData }
+export { a11y, KNOWN_EXCEPTIONS } from './a11y'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 
@@ -170,6 +172,7 @@ export async function signIn(page: Page, mobile: string, password = DEMO_PASSWOR
   await page.getByPlaceholder('请输入手机号').fill(mobile)
   await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByRole('checkbox', { name: '已阅读并同意' }).click()
+  await a11y(page, 'login, filled in')
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => routeOf(page), { timeout: 10_000 }).not.toBe('pages/login/login')
 }
@@ -265,4 +268,3 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 })
 
 export { expect }
-export { a11y, KNOWN_EXCEPTIONS } from './a11y'

@@ -1,4 +1,4 @@
-import { test, expect, readStore, routeOf, seedSession, TECH } from './fixtures'
+import { test, expect, a11y, readStore, routeOf, seedSession, TECH } from './fixtures'
 
 test.describe('two tabs of the app', () => {
   test('renewing an expired session at the same moment keeps the technician signed in in both', async ({ page, context, service }) => {
@@ -8,6 +8,7 @@ test.describe('two tabs of the app', () => {
     await second.goto('/#/pages/mine/profile')
     await expect(page.getByText('张师傅').first()).toBeVisible()
     await expect(second.getByText('张师傅').first()).toBeVisible()
+    await a11y(page, 'profile')
 
     await service.clock('code')
     await Promise.all([page.reload(), second.reload()])
@@ -18,6 +19,7 @@ test.describe('two tabs of the app', () => {
       await p.reload()
       await expect(p.getByText('张师傅').first()).toBeVisible()
       expect(routeOf(p)).toBe('pages/mine/profile')
+      await a11y(p, 'profile after the renewal')
     }
     const check = await fetch(`${service.url}/mapp/user_state`, {
       method: 'POST',

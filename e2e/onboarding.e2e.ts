@@ -1,14 +1,16 @@
 import type { Page } from '@playwright/test'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, openPage, overlap, readStore, routeOf, seedSession, seedStore, toast, TECH } from './fixtures'
+import { test, expect, a11y, openPage, overlap, readStore, routeOf, seedSession, seedStore, toast, TECH } from './fixtures'
 
 const pictures = join(dirname(fileURLToPath(import.meta.url)), 'fixtures')
 const SHOTS = join(dirname(dirname(fileURLToPath(import.meta.url))), 'test-results', 'onboarding')
 
 const ALL_MISSING = '请填写完整信息：工装头像、真实姓名、身份证号码、身份证正面、身份证反面、手持身份证照、个人介绍、从业时间、现居地址、详细地址、联系方式、备用联系方式、服务区域'
 
+/** Scans the screen as it stands, then keeps a picture of it. */
 async function shot(page: Page, name: string, fullPage = false): Promise<void> {
+  await a11y(page, name)
   await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage })
 }
 
@@ -30,6 +32,7 @@ async function choosePicture(page: Page, rowLabel: string, file: string): Promis
 async function pickInSheet(page: Page, province: string, city: string): Promise<void> {
   const sheet = page.locator('.area-sheet:visible')
   await expect(sheet).toBeVisible()
+  await a11y(page, 'area sheet')
   await sheet.getByRole('listbox', { name: '省份' }).getByRole('option', { name: province, exact: true }).click()
   await sheet.getByRole('listbox', { name: '城市' }).getByRole('option', { name: city, exact: true }).click()
   await sheet.getByRole('button', { name: '确认' }).click()
@@ -121,6 +124,7 @@ test.describe('onboarding of a new technician', () => {
     expect(body.serviceDistrictCodes.split(',')).toHaveLength(3)
     for (const field of ['avatarImg', 'idCardImg1', 'idCardImg2', 'idCardImg3']) expect(body[field]).toMatch(/\/uploads\//)
     await expect(page.getByText('提交成功')).toBeVisible()
+    await a11y(page, 'join application submitted, with its toast')
 
     await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pages/setting/deposit')
     await expect(page.getByText(/建议缴纳保证金金额\s*\d+\s*元/)).toBeVisible()
@@ -148,7 +152,8 @@ test.describe('onboarding of a new technician', () => {
     // back leads to the profile with its tab bar, not to the submitted application
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/mine/profile')
-    await expect(page.locator('.tab-bar__item', { hasText: '我的' })).toBeVisible()
+    await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible()
+    await a11y(page, 'profile after the deposit')
   })
 
   test('a cancelled sandbox payment shows nothing and leaves the deposit unpaid', async ({ page }) => {
@@ -166,6 +171,7 @@ test.describe('onboarding of a new technician', () => {
     await expect(cashier).toBeHidden()
     await expect(page.getByRole('dialog')).toBeHidden()
     expect(routeOf(page)).toBe('pages/setting/deposit')
+    await a11y(page, 'deposit payment after a cancelled payment')
 
     await openPage(page, 'pages/mine/myDeposit')
     await expect(page.getByText('未缴纳保证金')).toBeVisible()
@@ -185,6 +191,7 @@ test.describe('onboarding of a new technician', () => {
     const payId = ((await (await order).json()) as { data: { wxPayOrderInfo: { sandboxPayId: string } } }).data.wxPayOrderInfo.sandboxPayId
     const cashier = page.locator('.sandbox-cashier')
     await expect(cashier).toContainText('¥300.00')
+    await a11y(page, 'sandbox cashier')
 
     const cancelled = page.waitForRequest((r) => r.url().endsWith(`/__sandbox/payments/${payId}/cancel`))
     await page.goBack()
@@ -196,6 +203,7 @@ test.describe('onboarding of a new technician', () => {
       headers: { Authorization: `Bearer ${session.token}` },
     })).json() as { state: string }
     expect(state.state).toBe('cancelled')
+    await a11y(page, 'deposit record after a cancelled payment')
   })
 })
 
@@ -227,11 +235,14 @@ test.describe('sign-in routing', () => {
     await signIn(page, TECH.ready)
     await expect.poll(() => routeOf(page)).toBe('pages/repaire/home')
     expect(await readStore(page, 'userState')).toMatchObject({ applyState: 2 })
+    await a11y(page, 'order hall after sign-in')
   })
 
   test('a technician who has not applied lands on the join application', async ({ page, signIn }) => {
     await signIn(page, TECH.fresh)
     await expect.poll(() => routeOf(page)).toBe('pages/login/apply')
+    await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible()
+    await a11y(page, 'join application after sign-in')
   })
 
   test('the disabled account lands on the error page and nothing is stored', async ({ page }) => {
@@ -243,6 +254,7 @@ test.describe('sign-in routing', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/other/error')
     await expect(page.getByText('账号已被禁用，请联系管理员')).toBeVisible()
+    await a11y(page, 'error screen of a disabled account')
     for (const key of ['token', 'userInfo', 'refreshToken', 'tokenExpireTime', 'userState']) {
       expect(await readStore(page, key)).toBe('')
     }
@@ -263,17 +275,20 @@ test.describe('sign-in routing', () => {
     await page.getByRole('checkbox').first().click()
     await login.click()
     await expect(page.getByText('手机号或密码错误')).toBeVisible()
+    await a11y(page, 'login refused, with its toast')
     expect(routeOf(page)).toBe('pages/login/login')
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(TECH.ready)
     await expect(page.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'password')
     await page.getByRole('button', { name: '显示密码' }).click()
     await expect(page.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'text')
+    await a11y(page, 'login with the password shown')
   })
 
   test('back on the login screen while signed in goes to the order hall', async ({ page }) => {
     await seedSession(page, TECH.ready)
     await openPage(page, 'pages/login/login')
     await expect.poll(() => routeOf(page)).toBe('pages/repaire/home')
+    await a11y(page, 'order hall instead of the login')
   })
 })
 
@@ -294,6 +309,7 @@ test.describe('join application faults', () => {
     await page.getByRole('button', { name: '工装头像', exact: true }).click()
     await (await chooser).setFiles(join(pictures, 'avatar.jpg'))
     await expect(page.getByText('上传失败，请重试')).toBeVisible()
+    await a11y(page, 'join application, failed upload')
     await expect(page.getByRole('button', { name: '工装头像', exact: true }).locator('img[src^="blob:"]')).toBeVisible()
     await page.getByRole('button', { name: '提交申请' }).click()
     await expect(page.getByText(ALL_MISSING, { exact: true })).toBeVisible()
@@ -321,6 +337,7 @@ test.describe('registration', () => {
     await page.getByRole('checkbox').first().click()
     await register.click()
     await expect(page.getByText('验证码错误或已过期')).toBeVisible()
+    await a11y(page, 'registration refused, with its toast')
     expect(routeOf(page)).toBe('pages/login/register')
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('13912340000')
   })
@@ -347,6 +364,7 @@ test.describe('registration', () => {
     await page.getByText('注册账号').click()
     await expect.poll(() => routeOf(page)).toBe('pages/login/register')
     await expect(page.locator('.register__code')).toHaveText('获取验证码')
+    await a11y(page, 'registration, visited again')
     expect(await readStore(page, 'verifyCodeCountdown')).toMatchObject({ phone: '13912340001' })
   })
 })

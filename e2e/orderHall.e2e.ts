@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedSession, TECH, TEST_POSITION, TEST_POSITION_GCJ } from './fixtures'
+import { test, expect, a11y, seedSession, TECH, TEST_POSITION, TEST_POSITION_GCJ } from './fixtures'
 
 const cards = (page: Page) => page.getByTestId('hall-card')
 const card = (page: Page, id: unknown) => page.locator(`[data-testid="hall-card"][data-order-id="${String(id)}"]`)
@@ -15,6 +15,7 @@ async function grabWithConfirm(page: Page, id: unknown) {
   const dialog = page.getByRole('dialog').filter({ hasText: '确认抢单' })
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText('确定要抢这个订单吗？')
+  await a11y(page, 'grab confirmation')
   await dialog.getByRole('button', { name: '确定' }).click()
 }
 
@@ -28,6 +29,7 @@ test.describe('order hall', () => {
     const hallBottom = await page.locator('.hall').evaluate((el) => el.getBoundingClientRect().bottom)
     const tabBarTop = await page.locator('.tab-bar').evaluate((el) => el.getBoundingClientRect().top)
     expect(hallBottom).toBeGreaterThanOrEqual(tabBarTop)
+    await a11y(page, 'order hall, order-taking off')
   })
 
   test('lists nearby orders with masked names and phones and names the place', async ({ page }) => {
@@ -39,6 +41,7 @@ test.describe('order hall', () => {
     await expect(first.locator('.hall-card__phone')).toHaveText(/^\d{3}\*{4}\d{4}$/)
     await expect(first).toContainText('距离 ')
     await expect(page.getByTestId('hall-location')).not.toHaveText(/未授权定位|定位中|定位失败/)
+    await a11y(page, 'order hall')
   })
 
   test('a new order appears at the top within one poll', async ({ page, service }) => {
@@ -57,6 +60,7 @@ test.describe('order hall', () => {
     await page.clock.runFor(10_000)
     await again
     await expect(card(page, created.serverId)).toHaveCount(1)
+    await a11y(page, 'order hall after polls')
   })
 
   test('a long place name shows its first 8 characters and "..." in full, the title staying centred', async ({ page }) => {
@@ -77,6 +81,7 @@ test.describe('order hall', () => {
     })
     expect(Math.abs(title.centre - 375 / 2)).toBeLessThan(4)
     expect((await label.boundingBox())!.x).toBeGreaterThan(title.right)
+    await a11y(page, 'order hall with a long place name')
   })
 
   test('grabbing asks first, then the card leaves', async ({ page }) => {
@@ -90,6 +95,7 @@ test.describe('order hall', () => {
     await grabWithConfirm(page, id)
     await expect(page.getByText('抢单成功')).toBeVisible()
     await expect(card(page, id)).toHaveCount(0)
+    await a11y(page, 'order hall after a grab, with its toast')
   })
 
   test('an order grabbed from another phone first is refused with the service message and stays', async ({ page, browser, service }) => {
@@ -116,12 +122,14 @@ test.describe('order hall', () => {
     await expect(page.getByText(reply.message)).toBeVisible()
     await expect(card(page, id)).toHaveCount(1)
     await expect(grabButton(page, id)).toBeEnabled()
+    await a11y(page, 'order hall after a refused grab')
   })
 
   test('a technician without a paid deposit is told so and no order request goes out', async ({ page, service }) => {
     await page.clock.install()
     await openHall(page, TECH.unpaid)
     await expect(page.getByText('您尚未缴纳保证金，无法接单')).toBeVisible()
+    await a11y(page, 'order hall without a deposit')
     // A poll tick passes; then the page's next request (the profile's record) closes the stand-in's log.
     await page.clock.runFor(10_000)
     const profile = page.waitForResponse((r) => r.url().includes('/mapp/mine'))
@@ -135,6 +143,7 @@ test.describe('order hall', () => {
     await openHall(page)
     await expect(page.getByTestId('hall-empty')).toContainText('获取订单失败')
     await expect(cards(page)).toHaveCount(0)
+    await a11y(page, 'order hall whose list failed')
   })
 
   test('a failed poll keeps the list', async ({ page, service }) => {
@@ -148,6 +157,7 @@ test.describe('order hall', () => {
     expect((await polled).status()).toBe(500)
     await expect(cards(page)).toHaveCount(before)
     await expect(page.getByText('获取订单失败')).toHaveCount(0)
+    await a11y(page, 'order hall after a failed poll')
   })
 
   test('looks right at 375 × 812 with real orders and pictures', async ({ page }, testInfo) => {
@@ -155,10 +165,12 @@ test.describe('order hall', () => {
     await expect(cards(page).first()).toBeVisible()
     await page.locator('.hall-card__thumb img').first().evaluate((img: HTMLImageElement) =>
       img.complete ? undefined : new Promise((resolve) => img.addEventListener('load', resolve, { once: true })))
+    await a11y(page, 'order hall with pictures')
     await page.screenshot({ path: testInfo.outputPath('order-hall.png') })
     // a tapped picture opens the preview
     await page.locator('.hall-card__thumb').first().click()
-    await expect(page.getByRole('dialog').getByRole('img')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '图片预览' }).getByRole('img')).toBeVisible()
+    await a11y(page, 'picture preview')
   })
 })
 
@@ -202,11 +214,14 @@ test.describe('order hall without location permission', () => {
     await openHall(page)
     await expect(page.getByTestId('hall-empty')).toContainText('请先授权定位权限')
     await expect(page.getByTestId('hall-location')).toHaveText('未授权定位')
+    await a11y(page, 'order hall without location')
     await context.grantPermissions(['geolocation'])
     await page.getByRole('button', { name: '授权定位权限' }).click()
     await expect(page.getByText('需要获取您的定位信息，用于展示附近订单与距离信息。')).toBeVisible()
+    await a11y(page, 'location dialog')
     await page.getByRole('button', { name: '去授权' }).click()
     await expect(cards(page).first()).toBeVisible()
     await expect(page.getByRole('button', { name: '授权定位权限' })).toHaveCount(0)
+    await a11y(page, 'order hall once location is allowed')
   })
 })

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, openPage, readStore, routeOf, seedSession, seedStore, TECH, type LoginData } from './fixtures'
+import { test, expect, a11y, openPage, readStore, routeOf, seedSession, seedStore, TECH, type LoginData } from './fixtures'
 
 const SHOTS = join(dirname(dirname(fileURLToPath(import.meta.url))), 'test-results', 'profile')
 
@@ -32,6 +32,7 @@ async function mine(url: string, session: LoginData): Promise<Record<string, unk
 async function openProfile(page: Page): Promise<void> {
   await openPage(page, 'pages/mine/profile')
   await expect(page.getByTestId('profile-stats')).toBeVisible()
+  await a11y(page, 'profile')
 }
 
 test.describe('profile', () => {
@@ -57,6 +58,7 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: '师傅入驻' }).click()
     await page.getByText('请登录').click()
     await expect.poll(() => routeOf(page)).toBe('pages/login/login')
+    await a11y(page, 'login from the profile')
     // the join entry went nowhere: the only page opened is the login the header asked for
     const hashes = await page.evaluate(() => (window as unknown as { __hashes: string[] }).__hashes)
     expect(hashes.filter((hash) => !hash.includes('pages/login/login'))).toEqual([])
@@ -87,10 +89,12 @@ test.describe('profile', () => {
     await expect(orderSwitch(page)).toHaveAttribute('aria-checked', 'true')
     await expect(page.getByTestId('order-status-text')).toHaveText('开启接单')
     expect(await readStore(page, 'orderStatus')).toBe(true)
+    await a11y(page, 'profile, order-taking on')
 
     await page.getByRole('tab', { name: '接单大厅' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/repaire/home')
     await expect(page.getByTestId('hall-card').first()).toBeVisible({ timeout: 10_000 })
+    await a11y(page, 'order hall')
 
     await page.getByRole('tab', { name: '我的' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/mine/profile')
@@ -101,6 +105,7 @@ test.describe('profile', () => {
     await page.getByRole('tab', { name: '接单大厅' }).click()
     await expect(page.getByText('您已关闭接单状态')).toBeVisible()
     await expect(page.getByTestId('hall-card')).toHaveCount(0)
+    await a11y(page, 'order hall, order-taking off')
   })
 
   test('the bell opens the messages, the header the settings', async ({ page }) => {
@@ -108,10 +113,12 @@ test.describe('profile', () => {
     await openProfile(page)
     await page.getByRole('button', { name: '消息' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/mine/myMessage')
+    await a11y(page, 'messages')
     await page.goBack()
     await expect.poll(() => routeOf(page)).toBe('pages/mine/profile')
     await page.getByTestId('profile-user').click()
     await expect.poll(() => routeOf(page)).toBe('pages/mine/setting')
+    await a11y(page, 'settings')
   })
 
   test('unpaid deposit: the warning leads to the payment; once paid in the sandbox the warning is gone', async ({ page }) => {
@@ -122,21 +129,27 @@ test.describe('profile', () => {
 
     await warning(page).getByRole('button', { name: /去缴纳/ }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/setting/deposit')
+    await a11y(page, 'deposit payment')
     await page.getByPlaceholder('请输入保证金金额').fill('200')
     await page.getByRole('button', { name: '确认支付' }).first().click()
     const cashier = page.locator('.sandbox-cashier')
     await expect(cashier).toContainText('模拟支付')
+    await a11y(page, 'sandbox cashier')
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pages/mine/myDeposit')
     await expect(page.getByText('已缴纳保证金')).toBeVisible()
+    await a11y(page, 'deposit record, paid')
 
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/mine/profile')
     await expect(warning(page)).toHaveCount(0)
+    await a11y(page, 'profile, deposit paid')
 
     // now the deposit entry of the grid opens the record
     await page.getByRole('button', { name: '保证金' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/mine/myDeposit')
+    await expect(page.getByText('已缴纳保证金')).toBeVisible()
+    await a11y(page, 'deposit record from the grid')
   })
 
   test('the join entry opens the application when none was made', async ({ page }) => {
@@ -145,6 +158,7 @@ test.describe('profile', () => {
     await expect(page.getByTestId('profile-cert')).toHaveText('未认证')
     await page.getByRole('button', { name: '师傅入驻' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/login/apply')
+    await a11y(page, 'join application')
   })
 
   test('the join entry opens the review status while an application is under review', async ({ page, service }) => {
@@ -154,6 +168,7 @@ test.describe('profile', () => {
     await expect(page.getByTestId('profile-cert')).toHaveText('未认证')
     await page.getByRole('button', { name: '师傅入驻' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/mine/applyAudit')
+    await a11y(page, 'review status')
   })
 
   test('a failing profile request keeps the stored record on screen', async ({ page, service }) => {
@@ -163,5 +178,6 @@ test.describe('profile', () => {
     await expect(page.getByText('服务繁忙')).toBeVisible()
     await expect(page.getByTestId('profile-user')).toContainText('zhang')
     await expect(stat(page, 'totalIncome')).toHaveText('5.00')
+    await a11y(page, 'profile whose request failed')
   })
 })

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openedUrls, seedSession, TECH, toast, withoutOtherApps, type LoginData, type ServiceControl } from './fixtures'
+import { test, expect, a11y, openedUrls, seedSession, TECH, toast, withoutOtherApps, type LoginData, type ServiceControl } from './fixtures'
 import { drag, pullDown as pullDownTo } from './touch'
 
 const ORDER_PAGE = '/#/pages/repaire/repaireOrderPage'
@@ -34,6 +34,7 @@ async function confirmDialog(page: Page, title: string, text: string) {
   const dialog = page.getByRole('dialog').filter({ hasText: title })
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText(text)
+  await a11y(page, `dialog "${title}"`)
   await dialog.getByRole('button', { name: '确定' }).click()
 }
 
@@ -61,9 +62,10 @@ test.describe('repair order lists and steps', () => {
     await seedSession(page, TECH.ready, undefined, { orderStatus: true })
     await page.goto(ORDER_PAGE)
     await expect(list(page, '全部').getByTestId('order-card').first()).toBeVisible()
+    await a11y(page, 'repair orders')
 
     // grab in the hall
-    await page.locator('.tab-bar__item', { hasText: '接单大厅' }).click()
+    await page.getByRole('tab', { name: '接单大厅' }).click()
     const hallCard = page.getByTestId('hall-card').first()
     const id = await hallCard.getAttribute('data-order-id')
     await hallCard.getByRole('button', { name: '立即抢单' }).click()
@@ -71,7 +73,7 @@ test.describe('repair order lists and steps', () => {
     await expect(page.getByText('抢单成功')).toBeVisible()
 
     // back on the lists: "全部" keeps its earlier cards until a pull-down
-    await page.locator('.tab-bar__item', { hasText: '维修订单' }).click()
+    await page.getByRole('tab', { name: '维修订单' }).click()
     await expect(list(page, '全部').getByTestId('order-card').first()).toBeVisible()
     await expect(orderCard(list(page, '全部'), id)).toHaveCount(0)
     await pullDown(page, list(page, '全部'))
@@ -81,6 +83,7 @@ test.describe('repair order lists and steps', () => {
     await page.getByRole('tab', { name: '待出发' }).click()
     await expect(orderCard(list(page, '待出发'), id)).toBeInViewport({ ratio: 1 })
     await expect(page.getByText('抢单成功')).toBeHidden()
+    await a11y(page, 'repair orders, 待出发')
     await page.screenshot({ path: testInfo.outputPath('order-lists.png') })
 
     // the detail
@@ -91,6 +94,7 @@ test.describe('repair order lists and steps', () => {
     await expect(page.getByTestId('charge-row').first()).toBeVisible()
     await expect(info).toContainText('订单编号')
     await expect(stepButton(page)).toHaveText('我已出发')
+    await a11y(page, 'order detail')
     await page.screenshot({ path: testInfo.outputPath('order-detail.png') })
 
     for (const [title, text, next, button] of [
@@ -106,6 +110,7 @@ test.describe('repair order lists and steps', () => {
     }
     await expect(stepButton(page)).toHaveCount(0)
     await expect(page.locator('.order-detail__footer')).toHaveText(/本单预计收益:\s*¥0.00/)
+    await a11y(page, 'order detail, finished')
     await page.screenshot({ path: testInfo.outputPath('order-detail-finished.png') })
 
     // the lists follow after a pull-down
@@ -118,6 +123,7 @@ test.describe('repair order lists and steps', () => {
     await expect(done).toBeVisible()
     await expect(done.locator('.order-card__tag')).toHaveText('已完成')
     await expect(done.getByRole('button')).toHaveCount(0)
+    await a11y(page, 'repair orders, 已完成')
   })
 
   test('a step the service refuses shows its message, keeps the state and can be tried again', async ({ page, service }) => {
@@ -130,6 +136,7 @@ test.describe('repair order lists and steps', () => {
     await stepButton(page).click()
     await confirmDialog(page, '确认出发', '确定已出发吗？')
     await expect(toast(page, '订单状态已变更，请刷新')).toBeVisible()
+    await a11y(page, 'order detail, step refused')
     await expect(detailState(page)).toHaveText('待出发')
     await expect(stepButton(page)).toHaveText('我已出发')
 
@@ -154,6 +161,7 @@ test.describe('repair order lists and steps', () => {
     await expect(card.locator('.order-card__tag')).toHaveText('待服务')
     await expect(card.getByRole('button', { name: '开始服务' })).toBeVisible()
     await expect(page).toHaveURL(/repaireOrderPage$/)
+    await a11y(page, 'repair orders after a step')
   })
 
   test('a customer name without break points wraps and keeps the phone number on the screen', async ({ page, service }) => {
@@ -177,6 +185,7 @@ test.describe('repair order lists and steps', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(width)
     const name = (await page.getByText(userName, { exact: true }).boundingBox())!
     expect(name.x + name.width).toBeLessThanOrEqual(box.x)
+    await a11y(page, 'order detail with a long name')
   })
 
   test('"电话" dials the customer without opening the detail', async ({ page, service }) => {
@@ -188,6 +197,7 @@ test.describe('repair order lists and steps', () => {
     await card.getByRole('button', { name: '电话' }).click()
     await expect.poll(() => openedUrls(page)).toEqual([expect.stringMatching(/^tel:1\d{10}$/)])
     await expect(page).toHaveURL(/repaireOrderPage$/)
+    await a11y(page, 'repair orders after a call')
   })
 })
 
@@ -215,7 +225,7 @@ test.describe('navigation apps', () => {
       await expect(sheet.locator('.nav-sheet__item')).toHaveText(['高德地图', '腾讯地图', '百度地图'])
       if (asked.length === 0) {
         await expect(sheet.locator('.nav-sheet__item').last()).toBeInViewport({ ratio: 1 })
-        await page.waitForTimeout(350)
+        await a11y(page, 'navigation chooser')
         await page.screenshot({ path: testInfo.outputPath('navigation-chooser.png') })
       }
       await sheet.getByRole('button', { name: app }).click()
@@ -246,6 +256,7 @@ test.describe('navigation apps', () => {
     await openDetail(page, id)
     await page.getByRole('button', { name: '去这里' }).click()
     await expect(toast(page, '地址信息不完整')).toBeVisible()
+    await a11y(page, 'order detail without coordinates')
     await expect(page.getByTestId('navigation-sheet')).toBeHidden()
     expect(await openedUrls(page)).toEqual([])
   })
@@ -260,6 +271,7 @@ test.describe('navigation apps', () => {
     await expect(sheet.locator('.nav-sheet__item')).toHaveText(['高德地图', '百度地图', '腾讯地图', '取消'])
     // The sheet lies over the screen, not over the whole strip of list pages.
     for (const item of await sheet.locator('.nav-sheet__item').all()) await expect(item).toBeInViewport({ ratio: 1 })
+    await a11y(page, 'navigation chooser of a card')
     await sheet.getByRole('button', { name: '百度地图' }).click()
     await expect.poll(() => openedUrls(page)).toEqual([
       expect.stringMatching(/^baidumap:\/\/map\/direction\?destination=\d+\.\d+,\d+\.\d+&mode=driving&coord_type=gcj02$/),
@@ -292,6 +304,7 @@ test.describe('the state tabs', () => {
       await expect(async () => indicatorUnder(TABS[i])).toPass()
     }
     await expect(list(page, '服务中').getByTestId('order-card').first()).toBeInViewport()
+    await a11y(page, 'repair orders, swiped')
     await page.screenshot({ path: testInfo.outputPath('order-lists-swiped.png') })
 
     // going back shows loaded pages without asking again
@@ -306,6 +319,7 @@ test.describe('the state tabs', () => {
     await expect(list(page, '售后中')).toContainText('暂无订单')
     await expect(async () => indicatorUnder('售后中')).toPass()
     expect(asked).toEqual([...TABS.slice(0, 4), '售后中'])
+    await a11y(page, 'repair orders, 售后中')
   })
 })
 
@@ -332,6 +346,7 @@ test.describe('order calendar', () => {
     await expect(orderCard(page, id)).toBeVisible()
     await expect(orderCard(page, id)).toContainText(`下单时间 ${today}`)
     await expect(orderCard(page, id).locator('.order-card__tag')).toHaveText('待出发')
+    await a11y(page, 'order calendar')
     await page.screenshot({ path: testInfo.outputPath('order-calendar.png') })
     expect(days).toEqual([today])
 
@@ -346,6 +361,7 @@ test.describe('order calendar', () => {
     await expect(page.locator(`[data-date="${nextDay}"]`)).not.toHaveClass(/calendar__cell--other/)
     await expect(page.getByTestId('date-order-list')).toContainText('暂无订单')
     expect(days).toEqual([today, nextDay])
+    await a11y(page, 'order calendar, next month')
 
     // the month arrows move the grid only
     await page.getByRole('button', { name: '上个月' }).click()
@@ -364,6 +380,7 @@ test.describe('order calendar', () => {
     await orderCard(page, id).click()
     await expect(page).toHaveURL(new RegExp(`repaireOrderDetail\\?serverId=${id}$`))
     await expect(detailState(page)).toHaveText('待出发')
+    await a11y(page, 'order detail from the calendar')
   })
 
   test('a day chosen while the list of another is still loading gets its own orders', async ({ page, service }) => {
@@ -388,5 +405,6 @@ test.describe('order calendar', () => {
     await expect(orderCard(page, id)).toBeVisible()
     const listed = page.getByTestId('date-order-list').getByTestId('order-card')
     for (const text of await listed.allInnerTexts()) expect(text).toContain(`下单时间 ${today}`)
+    await a11y(page, 'order calendar after a quick change of day')
   })
 })

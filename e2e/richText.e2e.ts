@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, a11y } from './fixtures'
 
 // Markup a document could carry that tries to cover the app or restyle it.
 const HOSTILE: [name: string, markup: string][] = [
@@ -18,6 +18,7 @@ async function openDocument(page: Page, markup: string) {
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, data: { title: '测试文档', content: markup } }) }))
   await page.goto('/#/pages/other/document?code=M001')
   await expect(page.getByText('测试文档').first()).toBeVisible()
+  await a11y(page, 'document with service markup')
 }
 
 test.describe('service markup stays inside its text block', () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, readStore, routeOf, seedSession, TECH, toast, type LoginData, type ServiceControl } from './fixtures'
+import { test, expect, a11y, readStore, routeOf, seedSession, TECH, toast, type LoginData, type ServiceControl } from './fixtures'
 
 /** The id of one of the technician's own orders, asked of the service directly. */
 async function ownOrderId(service: ServiceControl, session: LoginData): Promise<number> {
@@ -29,6 +29,7 @@ test.describe('an expired access token', () => {
       const id = await ownOrderId(service, session)
       await page.goto(detail(id))
       await expect(page.getByTestId('order-state')).toBeVisible()
+      await a11y(page, 'order detail')
 
       await service.clock(mode)
       const refreshes = countRefreshes(page)
@@ -44,6 +45,7 @@ test.describe('an expired access token', () => {
       await page.reload()
       await expect(page.getByTestId('order-state')).toBeVisible()
       expect(refreshes()).toBe(1)
+      await a11y(page, 'order detail after the renewal')
     })
   }
 
@@ -58,6 +60,7 @@ test.describe('an expired access token', () => {
     await page.reload()
     await expect.poll(() => routeOf(page)).toBe('pages/login/login')
     await expect(toast(page, '登录已过期，请重新登录')).toBeVisible()
+    await a11y(page, 'login after the session ended, with its toast')
     for (const key of ['token', 'refreshToken', 'tokenExpireTime', 'userInfo']) expect(await readStore(page, key)).toBe('')
   })
 })

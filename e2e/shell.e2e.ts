@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { PAGE_TABLE } from '../src/pageTable'
-import { test, expect, openPage, overlap, readStore, routeOf, seedSession, seedStore, toast, TECH } from './fixtures'
+import { test, expect, a11y, openPage, overlap, readStore, routeOf, seedSession, seedStore, toast, TECH } from './fixtures'
 
 const GATE = 'pages/other/privacyGate'
 const HOME = 'pages/repaire/home'
@@ -17,6 +17,7 @@ test.describe('privacy gate', () => {
     expect(await readStore(page, 'statusBarHeight')).toBe(24)
     expect(await readStore(page, 'safeAreaTop')).toBe(24)
     await expect(page.locator('.tab-bar')).toHaveCount(0)
+    await a11y(page, 'privacy gate')
     await shot(page, 'gate-first-form')
   })
 
@@ -27,6 +28,7 @@ test.describe('privacy gate', () => {
     await expect(page.getByText('确认提示')).toBeVisible()
     await page.mouse.click(12, 12)
     await expect(page.getByText('确认提示')).toBeVisible()
+    await a11y(page, 'privacy gate, second form')
     await shot(page, 'gate-second-form')
 
     await page.getByText('退出应用', { exact: true }).click()
@@ -36,7 +38,8 @@ test.describe('privacy gate', () => {
     await expect.poll(() => routeOf(page)).toBe(HOME)
     expect(await readStore(page, 'privacy_agreed')).toBe(true)
     await expect(page.locator('.tab-bar')).toBeVisible()
-    await expect(page.locator('.tab-bar__item--selected')).toHaveText('接单大厅')
+    await expect(page.getByRole('tab', { name: '接单大厅', selected: true })).toBeVisible()
+    await a11y(page, 'order hall after consent')
   })
 
   test('"《隐私政策》" opens the document above the gate, and back returns to the gate', async ({ page }) => {
@@ -45,6 +48,7 @@ test.describe('privacy gate', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/other/document')
     await expect(topPage(page).locator('h1')).toHaveText('隐私保护指引')
     await expect(topPage(page).getByText('为向您提供附近订单推荐', { exact: false })).toBeVisible()
+    await a11y(page, 'privacy document')
     await shot(page, 'document')
 
     await topPage(page).getByRole('button', { name: '返回' }).click()
@@ -59,6 +63,7 @@ test.describe('privacy gate', () => {
     expect(routeOf(page)).toBe(HOME)
     await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
     expect(await readStore(page, 'show_privacy_dialog_cache')).toBe('0')
+    await a11y(page, 'order hall without a session')
   })
 
   test('a failed fetch of the setting shows the gate', async ({ page, service }) => {
@@ -66,6 +71,7 @@ test.describe('privacy gate', () => {
     await service.fault({ path: '/mapp/get_sys_setting', status: 500 })
     await page.goto('/')
     await expect.poll(() => routeOf(page)).toBe(GATE)
+    await a11y(page, 'privacy gate after a failed setting')
   })
 })
 
@@ -74,6 +80,7 @@ test.describe('session pages', () => {
     await seedStore(page, { privacy_agreed: true })
     await openPage(page, 'pages/recycle/mall')
     await expect.poll(() => routeOf(page)).toBe('pages/login/login')
+    await a11y(page, 'login')
   })
 
   for (const route of [HOME, 'pages/mine/profile']) {
@@ -84,6 +91,7 @@ test.describe('session pages', () => {
       // Give a session check the time it would need to relaunch.
       await page.waitForLoadState('networkidle')
       expect(routeOf(page)).toBe(route)
+      await a11y(page, `${route} without a session`)
     })
   }
 })
@@ -102,6 +110,7 @@ test.describe('network watch', () => {
     for (const part of [page.getByText('请检查您的网络设置后重试'), page.getByRole('button', { name: '检查网络' })]) {
       expect(await overlap(toast(page, '网络仍未连接'), part)).toBe(false)
     }
+    await a11y(page, 'network error')
     await shot(page, 'net-error')
 
     // A further loss while the screen is on top must not open it again.
@@ -127,6 +136,7 @@ test.describe('document screen', () => {
     await openPage(page, 'pages/other/document?Code=M001')
     await expect(topPage(page).locator('h1')).toHaveText('用户协议')
     await expect(topPage(page).getByText('欢迎使用 Morivo师傅端', { exact: false })).toBeVisible()
+    await a11y(page, 'document')
   })
 
   test('a failed fetch says "获取文档失败" and keeps the title "文档"', async ({ page, service }) => {
@@ -135,6 +145,7 @@ test.describe('document screen', () => {
     await openPage(page, 'pages/other/document?code=M001')
     await expect(page.getByText('获取文档失败')).toBeVisible()
     await expect(topPage(page).locator('h1')).toHaveText('文档')
+    await a11y(page, 'document that failed')
   })
 
   test('service markup cannot run script, and its links open outside the app', async ({ page, service }) => {
@@ -152,6 +163,7 @@ test.describe('document screen', () => {
     expect(await body.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|onclick|<script|javascript:/i)
     await expect(body.getByRole('link', { name: '条款' })).toHaveAttribute('target', '_blank')
     await expect(body.getByRole('link', { name: '条款' })).toHaveAttribute('rel', 'noopener noreferrer')
+    await a11y(page, 'document with service markup')
   })
 })
 
@@ -160,6 +172,7 @@ test.describe('error screen', () => {
     await seedStore(page, { privacy_agreed: true })
     await openPage(page, `pages/other/error?message=${encodeURIComponent('账号已被禁用，请联系管理员')}`)
     await expect(page.getByText('账号已被禁用，请联系管理员')).toBeVisible()
+    await a11y(page, 'error screen')
     await shot(page, 'error')
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/login/login')
@@ -169,6 +182,7 @@ test.describe('error screen', () => {
     await seedStore(page, { privacy_agreed: true })
     await openPage(page, 'pages/other/error?msg=%E8%B4%A6%')
     await expect(page.getByText('%E8%B4%A6%')).toBeVisible()
+    await a11y(page, 'error screen with a malformed message')
   })
 })
 
@@ -187,6 +201,7 @@ test.describe('page registry', () => {
       await expect(topPage(page), route).toHaveCount(1)
       await expect(topPage(page).locator(':scope > *').first(), route).toBeVisible()
       await page.waitForLoadState('networkidle')
+      await a11y(page, route)
     }
     expect(errors).toEqual([])
   })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, routeOf, seedSession, TECH, toast } from './fixtures'
+import { test, expect, a11y, routeOf, seedSession, TECH, toast } from './fixtures'
 
 /** A recycle vehicle nobody has consulted about or bought in the demo data: 王先生's, listed at 800 yuan. */
 const VEHICLE = 801
@@ -14,6 +14,7 @@ async function answerDialog(page: Page, title: string, text: string, button: str
   const dialog = page.getByRole('dialog').filter({ hasText: title })
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText(text)
+  await a11y(page, `dialog "${title}"`)
   await dialog.getByRole('button', { name: button, exact: true }).click()
 }
 
@@ -36,6 +37,7 @@ test.describe('buying a recycle vehicle', () => {
     await expect(page.getByTestId('trade-place')).toHaveText(/^\*{4,}\s*\*{4,}$/)
     await expect(page.getByRole('button', { name: '查看导航' })).toHaveCount(0)
     const title = (await page.getByTestId('vehicle-title').textContent())!.trim()
+    await a11y(page, 'detail-masked')
     await page.screenshot({ path: testInfo.outputPath('detail-masked.png') })
 
     await page.getByRole('button', { name: '立即咨询' }).click()
@@ -43,11 +45,13 @@ test.describe('buying a recycle vehicle', () => {
     await expect(page.getByTestId('seller-name')).toHaveText('王先生')
     await expect(page.getByTestId('seller-phone')).toHaveText('13905710001')
     await expect(page.getByTestId('trade-place')).not.toContainText('*')
+    await a11y(page, 'detail-consulted')
     await page.screenshot({ path: testInfo.outputPath('detail-consulted.png') })
 
     await page.getByRole('button', { name: '查看导航' }).click()
     const sheet = page.getByTestId('navigation-sheet')
     await expect(sheet.getByRole('button')).toHaveText(['高德地图', '百度地图', '腾讯地图', '取消'])
+    await a11y(page, 'navigation chooser')
     await sheet.getByRole('button', { name: '取消' }).click()
     await expect(sheet).toBeHidden()
 
@@ -56,10 +60,12 @@ test.describe('buying a recycle vehicle', () => {
     const amount = panel.getByLabel('支付金额')
     await expect(amount).toHaveValue('800')
     await expect(panel.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
+    await a11y(page, 'payment-panel')
     await page.screenshot({ path: testInfo.outputPath('payment-panel.png') })
     await amount.fill('0.99')
     await panel.getByRole('button', { name: '确认支付' }).click()
     await expect(toast(page, '金额需在 1 - 20000 元之间')).toBeVisible()
+    await a11y(page, 'payment panel, amount refused')
     await expect(cashier(page)).toHaveCount(0)
     await panel.getByRole('button', { name: '关闭' }).click()
     await expect(panel).toBeHidden()
@@ -67,6 +73,7 @@ test.describe('buying a recycle vehicle', () => {
     await payFor(page, '650.5', '支付宝')
     await expect(cashier(page)).toContainText('支付宝')
     await expect(cashier(page)).toContainText('¥650.50')
+    await a11y(page, 'sandbox cashier')
     await cashier(page).getByRole('button', { name: '确认支付' }).click()
     await expect(toast(page, '支付成功')).toBeVisible()
     await expect.poll(() => routeOf(page)).toBe('pages/recycle/myRecycleOrderPage')
@@ -76,6 +83,7 @@ test.describe('buying a recycle vehicle', () => {
     await expect(bought).toHaveCount(1)
     await expect(bought).toContainText(title)
     await expect(bought.getByTestId('state-tag')).toHaveText('回收中')
+    await a11y(page, 'recycle-orders')
     await page.screenshot({ path: testInfo.outputPath('recycle-orders.png') })
 
     await bought.getByRole('button', { name: '确认收货' }).click()
@@ -86,6 +94,7 @@ test.describe('buying a recycle vehicle', () => {
     const done = cards(page, '回收完成').filter({ hasText: '¥650.50' })
     await expect(done).toHaveCount(1)
     await expect(done.getByRole('button', { name: '确认收货' })).toHaveCount(0)
+    await a11y(page, 'recycle-orders-done')
     await page.screenshot({ path: testInfo.outputPath('recycle-orders-done.png') })
 
     await done.locator('.order-card__body').click()
@@ -93,6 +102,7 @@ test.describe('buying a recycle vehicle', () => {
     await expect(page.getByRole('region', { name: '车辆信息' })).toContainText('¥650.50')
     await expect(page.getByRole('region', { name: '车辆信息' }).getByTestId('state-tag')).toHaveText('回收完成')
     await expect(page.getByRole('button', { name: '确认回收' })).toHaveCount(0)
+    await a11y(page, 'recycle-order-detail')
     await page.screenshot({ path: testInfo.outputPath('recycle-order-detail.png') })
   })
 
@@ -118,10 +128,12 @@ test.describe('buying a recycle vehicle', () => {
     await expect(toast(page, '已取消支付')).toBeVisible()
     expect(routeOf(page)).toBe('pages/recycle/recycleVehicleDetail')
     await expect(page.getByTestId('payment-panel')).toBeHidden()
+    await a11y(page, 'recycle vehicle after a cancelled payment')
 
     await page.goto(RECYCLE_ORDERS)
     await expect(cards(page, '回收中').first()).toBeVisible()
     await expect(cards(page, '回收中').filter({ hasText: '¥777.77' })).toHaveCount(0)
+    await a11y(page, 'recycle orders')
   })
 })
 
@@ -146,6 +158,7 @@ test.describe('recycle orders', () => {
     const cancelled = list(page, '已取消').locator(`[data-order-id="${id}"]`)
     await expect(cancelled).toBeVisible()
     await expect(cancelled.getByTestId('state-tag')).toHaveText('已取消')
+    await a11y(page, 'recycle orders, 已取消')
   })
 
   test('a tab chosen while the first one loads shows only its own orders', async ({ page, service }) => {
@@ -162,12 +175,14 @@ test.describe('recycle orders', () => {
     // The new tab is asked for only once the former tab's reply is in, and that reply is not shown.
     await secondAsked
     await expect(list(page, '回收完成').getByTestId('order-skeleton').first()).toBeVisible()
+    await a11y(page, 'recycle orders loading')
     await expect(cards(page, '回收完成')).toHaveCount(0)
 
     await expect(cards(page, '回收完成').first()).toBeVisible()
     expect(asked).toEqual([1, 2])
     await expect(list(page, '回收完成').getByTestId('state-tag')).toHaveText(['回收完成'])
     await expect(page.getByRole('button', { name: '确认收货' })).toHaveCount(0)
+    await a11y(page, 'recycle orders, 回收完成')
   })
 
   test('a detail opened with a stale id says 订单已失效', async ({ page }) => {
@@ -175,6 +190,7 @@ test.describe('recycle orders', () => {
     await page.goto('/#/pages/recycle/myRecycleOrderDetail?orderId=99999')
     await expect(page.getByTestId('order-invalid')).toHaveText('订单已失效')
     await expect(toast(page, '订单不存在')).toBeVisible()
+    await a11y(page, 'recycle order detail, stale')
   })
 })
 
@@ -193,6 +209,7 @@ test.describe('trading-hall orders', () => {
     await expect(delivered).toHaveCount(1)
     await expect(pickedUp).toHaveCount(1)
     await expect(waiting.getByTestId('state-tag')).toHaveText(['待服务', '待服务'])
+    await a11y(page, 'mall-orders')
     await page.screenshot({ path: testInfo.outputPath('mall-orders.png') })
 
     await delivered.locator('.order-card__body').click()
@@ -201,6 +218,7 @@ test.describe('trading-hall orders', () => {
     await expect(page.getByRole('region', { name: '收货信息' })).toContainText('快递费用')
     await expect(page.getByRole('region', { name: '自提信息' })).toHaveCount(0)
     await expect(page.getByTestId('parameters')).toContainText('km')
+    await a11y(page, 'mall-order-delivered')
     await page.screenshot({ path: testInfo.outputPath('mall-order-delivered.png') })
 
     await page.getByRole('button', { name: '返回' }).click()
@@ -208,6 +226,7 @@ test.describe('trading-hall orders', () => {
     await expect(page.getByTestId('delivery-kind')).toHaveText('门店自提')
     await expect(page.getByRole('region', { name: '自提信息' })).toContainText('门店名称')
     await expect(page.getByRole('region', { name: '收货信息' })).toHaveCount(0)
+    await a11y(page, 'mall-order-picked-up')
     await page.screenshot({ path: testInfo.outputPath('mall-order-picked-up.png') })
 
     await page.getByRole('button', { name: '返回' }).click()
@@ -217,11 +236,13 @@ test.describe('trading-hall orders', () => {
     await expect(after.getByTestId('state-tag')).toHaveAttribute('data-tone', 'amber')
     await page.getByRole('tab', { name: '已取消' }).click()
     await expect(cards(page, '已取消').getByTestId('state-tag')).toHaveText(['已取消'])
+    await a11y(page, 'trading-hall orders, 已取消')
   })
 
   test('a detail opened with a stale id says 订单已失效', async ({ page }) => {
     await seedSession(page, TECH.ready)
     await page.goto('/#/pages/mall/myMallOrderDetail?orderId=424242')
     await expect(page.getByTestId('order-invalid')).toHaveText('订单已失效')
+    await a11y(page, 'trading-hall order detail, stale')
   })
 })

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, openPage, routeOf, seedSession, TECH, toast, type LoginData } from './fixtures'
+import { test, expect, a11y, openPage, routeOf, seedSession, TECH, toast, type LoginData } from './fixtures'
 import { pullDown } from './touch'
 
 const SHOTS = join(dirname(dirname(fileURLToPath(import.meta.url))), 'test-results', 'wallet')
@@ -42,7 +42,9 @@ const pagesAsked = (log: Request[]) => log
 const recordRows = (page: Page) => page.locator('.records .money-row')
 const recordScroll = (page: Page) => page.getByTestId('wallet-record-scroll')
 
+/** Scans the screen as it stands, then keeps a picture of it. */
 async function shot(page: Page, name: string): Promise<void> {
+  await a11y(page, name)
   await page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
 
@@ -106,6 +108,7 @@ test.describe('wallet', () => {
     await pullDown(page, recordScroll(page), '/mapp/page_my_wallet_record')
     expect(pagesAsked(log).slice(3)[0]).toBe(1)
     await expect(page.getByTestId('wallet-record-footer')).toHaveText('加载中...')
+    await a11y(page, 'records after a pull')
   })
 
   test('withdrawal from the wallet: the balance, "全部", the agreement, the limits, the fee document; submit sends nothing', async ({ page, service }) => {
@@ -156,6 +159,7 @@ test.describe('wallet', () => {
     await page.getByRole('button', { name: '手续费说明' }).click()
     await expect(page.getByTestId('fee-content')).toContainText('免收手续费')
     expect(log.map((r) => new URL(r.url()).pathname)).toEqual(['/mapp/document'])
+    await a11y(page, 'fee document, opened again')
     expect((await ask<ServiceWallet>(service.url, session, '/mapp/get_my_wallet')).withdrawableEarnings).toBe(balance)
   })
 
@@ -170,6 +174,7 @@ test.describe('wallet', () => {
     await page.getByRole('button', { name: '全部' }).click()
     await expect(page.getByRole('textbox', { name: '提现金额' })).toHaveValue(deposit.toFixed(2))
     expect(log.map((r) => new URL(r.url()).pathname)).not.toContain('/mapp/get_my_wallet')
+    await a11y(page, 'withdrawal of the deposit')
   })
 
   test('the ranking from the profile banner: rows by place, the own line; back lands on the profile, also when opened by address', async ({ page, service }) => {
@@ -196,6 +201,7 @@ test.describe('wallet', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/mine/profile')
     await expect(page.getByTestId('profile-stats')).toBeVisible()
+    await a11y(page, 'profile after the ranking')
   })
 
   test('service faults: each screen says what failed and keeps its defaults', async ({ page, service }) => {
@@ -205,6 +211,7 @@ test.describe('wallet', () => {
     await expect(toast(page, '获取数据失败')).toBeVisible()
     await expect(page.getByTestId('wallet-balance')).toHaveText('0.00')
     await expect(page.getByText('暂无数据')).toBeVisible()
+    await a11y(page, 'wallet that failed')
 
     await service.fault({ path: '/mapp/page_my_wallet_record', code: 0, message: '记录服务繁忙' })
     await page.getByRole('button', { name: '查看全部 >' }).click()
@@ -219,5 +226,6 @@ test.describe('wallet', () => {
     await expect(page.getByTestId('ranking-own')).toContainText('未知')
     await expect(page.getByTestId('ranking-own')).toContainText('完成单量0')
     await expect(page.getByTestId('ranking-own-rank')).toHaveText('--')
+    await a11y(page, 'ranking that failed')
   })
 })

@@ -1,5 +1,12 @@
 import { isRef, nextTick, onScopeDispose, watch, type WatchSource } from 'vue'
+import type { OverlayProps } from 'vant'
 import { holdFocus, type FocusHold } from '@/platform/focus'
+
+/**
+ * Overlay props for a popup whose backdrop closes it: Vant draws that backdrop as a button, which needs a name.
+ * The overlay hands attributes on to its element, though its type names only its own props.
+ */
+export const CLOSING_BACKDROP = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
 
 /** What a popup's template ref gives: Vant's popup (its element under `popupRef`) or a plain element. */
 export type ModalTarget = HTMLElement | { popupRef?: unknown } | null | undefined

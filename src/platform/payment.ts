@@ -1,8 +1,9 @@
-import { createApp, h, ref } from 'vue'
-import { Button, Popup } from 'vant'
+import { createApp, h, nextTick, ref } from 'vue'
+import { Button, Popup, type OverlayProps } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import { BASE_URL, PAYMENT_SANDBOX } from '@/config'
+import { holdFocus, type FocusHold } from './focus'
 import { request as platformRequest, type RawResponse, type RequestParams } from './request'
 import { store } from './storage'
 
@@ -137,15 +138,17 @@ function showCashierSheet(view: CashierView): Promise<boolean> {
     document.body.appendChild(host)
     const show = ref(true)
     let answered = false
+    let focus: FocusHold | undefined
     const answer = (ok: boolean) => {
       if (answered) return
       answered = true
       show.value = false
+      focus?.release()
       resolve(ok)
     }
     const row = (label: string, value: string) =>
-      h('div', { style: 'display:flex;justify-content:space-between;padding:10px 0;font-size:15px;color:#333' }, [
-        h('span', { style: 'color:#888' }, label),
+      h('div', { style: 'display:flex;justify-content:space-between;padding:10px 0;font-size:15px;color:var(--app-text)' }, [
+        h('span', { style: 'color:var(--app-text-secondary)' }, label),
         h('span', value),
       ])
     const app = createApp({
@@ -160,8 +163,12 @@ function showCashierSheet(view: CashierView): Promise<boolean> {
           'onUpdate:show': (v: boolean) => { if (!v) answer(false) },
           onClickOverlay: () => answer(false),
           onClosed: () => { app.unmount(); host.remove() },
+          'aria-modal': 'true',
+          'aria-labelledby': 'sandbox-cashier-title',
+          // the backdrop cancels, so Vant draws it as a button: it needs a name
+          overlayProps: { 'aria-label': '取消支付' } as unknown as Partial<OverlayProps>,
         }, () => h('div', { class: 'sandbox-cashier', style: 'padding:20px 20px 28px' }, [
-          h('div', { style: 'text-align:center;font-size:17px;font-weight:600;margin-bottom:12px' }, '模拟支付'),
+          h('h2', { id: 'sandbox-cashier-title', style: 'margin:0 0 12px;text-align:center;font-size:17px;font-weight:600' }, '模拟支付'),
           row('支付方式', view.providerName),
           row('金额', `¥${view.amount}`),
           view.subject ? row('商品', view.subject) : null,
@@ -172,6 +179,10 @@ function showCashierSheet(view: CashierView): Promise<boolean> {
         ])),
     })
     app.mount(host)
+    void nextTick(() => {
+      const sheet = document.querySelector('.sandbox-cashier')?.closest<HTMLElement>('[role="dialog"]')
+      if (sheet && !answered) focus = holdFocus(sheet, { onEscape: () => answer(false) })
+    })
   })
 }
 

@@ -51,6 +51,8 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     node.setAttribute('target', '_blank')
     node.setAttribute('rel', 'noopener noreferrer')
   }
+  // a picture the service did not describe is taken as decoration, not read out as its file name
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
   const style = node.getAttribute('style')
   if (style !== null) {
     const kept = safeStyle(style)
