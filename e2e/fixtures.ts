@@ -11,7 +11,7 @@ import type { FaultRule } from '../service/testControls'
 import { E2E_DIST } from './global-setup'
 import { a11y } from './a11y'
 
-export { TEST_POSITION, TEST_POSITION_GCJ, type LoginData }
+export { DEMO_PASSWORD, TEST_POSITION, TEST_POSITION_GCJ, type LoginData }
 export { a11y, KNOWN_EXCEPTIONS } from './a11y'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, openPage, routeOf, seedSession, TECH, toast, type LoginData } from './fixtures'
+import { test, expect, a11y, openPage, routeOf, seedSession, TECH, toast, type LoginData } from './fixtures'
 
 const PICTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures')
 
@@ -42,6 +42,7 @@ test.describe('message centre', () => {
     for (const [type, key] of [[1, 'platform'], [2, 'repaire'], [3, 'recycle'], [4, 'mall']] as const) {
       await expect(page.getByTestId(`message-badge-${type}`).locator('.van-badge')).toHaveText(String(board[key].unReadCount))
     }
+    await a11y(page, 'board')
     await page.screenshot({ path: testInfo.outputPath('board.png') })
 
     const firstPage = page.waitForRequest((r) => r.url().endsWith('/mapp/page_message_notify_by_type') && r.postDataJSON().pageIndex === 1)
@@ -55,8 +56,10 @@ test.describe('message centre', () => {
     await reminder.click()
     await expect(noticeDialog(page)).toContainText('您有一笔待出发订单已超过 30 分钟，请尽快出发。')
     await expect(noticeDialog(page).getByRole('button')).toHaveText(['查看详情', '关闭'])
+    await a11y(page, 'notice dialog')
     await read
     await expect(reminder.locator(dot)).toHaveCount(0)
+    await a11y(page, 'notice-dialog')
     await page.screenshot({ path: testInfo.outputPath('notice-dialog.png') })
 
     const notices = await api<{ list: { title: string; relationId: number }[] }>(service.url, session, '/mapp/page_message_notify_by_type', { type: 2, pageIndex: 1 })
@@ -108,6 +111,7 @@ test.describe('message centre', () => {
     // a tap on the dimmed backdrop closes it
     await page.mouse.click(20, 780)
     await expect(noticeDialog(page)).toBeHidden()
+    await a11y(page, 'end of: an announcement offers only "关闭"; a repair notice without an')
   })
 
   test('notices of the trading kinds open their trading screens', async ({ page }) => {
@@ -126,6 +130,7 @@ test.describe('message centre', () => {
     await noticeDialog(page).getByRole('button', { name: '查看详情' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/recycle/recycleVehicleDetail')
     expect(page.url()).toContain('id=802')
+    await a11y(page, 'end of: notices of the trading kinds open their trading screens')
   })
 
   test('a failed second page is asked for again at the retry tap', async ({ page }) => {
@@ -148,6 +153,7 @@ test.describe('message centre', () => {
     expect((await again).postDataJSON()).toEqual({ type: 2, pageIndex: 2 })
     await expect(rows(page)).toHaveCount(13)
     await expect(retry).toHaveCount(0)
+    await a11y(page, 'notices after a retried page')
   })
 
   test('markup in a notice is shown as text', async ({ page, service }) => {
@@ -161,6 +167,7 @@ test.describe('message centre', () => {
     await expect(noticeDialog(page)).toContainText(hostile)
     await expect(page.locator('img[src="x"], .notice-list b, .notice-dialog b')).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    await a11y(page, 'end of: markup in a notice is shown as text')
   })
 })
 
@@ -186,6 +193,7 @@ test.describe('feedback', () => {
     await page.getByRole('button', { name: '功能故障' }).click()
     const content = '抢单后地图偶尔不显示，需重进'
     await field.fill(`  ${content}  `)
+    await a11y(page, 'feedback-form')
     await page.screenshot({ path: testInfo.outputPath('feedback-form.png') })
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/mapp/submit_feedback'))
@@ -217,7 +225,9 @@ test.describe('feedback', () => {
     await expect(card.getByTestId('feedback-stamp')).toBeVisible()
     await expect(card.getByTestId('feedback-reply')).toContainText('回复内容')
     await expect(card.getByTestId('feedback-reply')).toContainText('技术人员正在排查该问题')
+    await a11y(page, 'feedback-records')
     await page.screenshot({ path: testInfo.outputPath('feedback-records.png') })
+    await a11y(page, 'end of: 我的投诉: too short, then ten characters with two pictures; the ')
   })
 
   test('markup in feedback is shown as text', async ({ page, service }) => {
@@ -229,5 +239,6 @@ test.describe('feedback', () => {
     await expect(page.getByTestId('feedback-card').first()).toContainText(hostile)
     await expect(page.locator('img[src="x"], .feedback-record script')).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    await a11y(page, 'end of: markup in feedback is shown as text')
   })
 })

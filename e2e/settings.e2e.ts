@@ -2,10 +2,14 @@ import type { Page } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, openPage, readStore, routeOf, seedSession, seedStore, TECH, toast, type ServiceControl } from './fixtures'
+import { test, expect, a11y, openPage, readStore, routeOf, seedSession, seedStore, TECH, toast, type ServiceControl } from './fixtures'
 
 const SHOTS = join(dirname(dirname(fileURLToPath(import.meta.url))), 'test-results', 'settings')
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) })
+/** Scans the screen as it stands, then keeps a picture of it. */
+async function shot(page: Page, name: string): Promise<void> {
+  await a11y(page, name)
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+}
 
 // Pages under the top stay mounted (hidden): only the visible row is the one on screen.
 const row = (page: Page, label: string) => page.locator('.setting__row').filter({ hasText: label, visible: true })
@@ -43,6 +47,7 @@ test.describe('settings', () => {
     expect(size).toMatch(/^\d+\.\d{2}MB$/)
     await row(page, '清除缓存').click()
     await expect(dialog(page, '清除缓存')).toContainText(`确定要清除 ${size} 缓存吗？`)
+    await a11y(page, 'dialog "清除缓存"')
     await dialog(page, '清除缓存').getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '清除成功')).toBeVisible()
     expect(routeOf(page)).toBe('pages/mine/setting')
@@ -56,6 +61,7 @@ test.describe('settings', () => {
     await expect(page.getByRole('switch', { name: '维修接单状态' })).toHaveAttribute('aria-checked', 'false')
     await openPage(page, 'pages/mine/setting')
     await expect.poll(() => routeOf(page)).toBe('pages/login/login')
+    await a11y(page, 'end of: the rows in order; clearing the cache erases the whole store')
   })
 
   test('the update check answers "已是最新版本" after "检查中..." without asking the service', async ({ page, service }) => {
@@ -70,6 +76,7 @@ test.describe('settings', () => {
     await row(page, '隐私政策').click()
     await expect.poll(async () => (await screenCalls(service)).length).toBe(before.length + 1)
     expect((await screenCalls(service)).slice(before.length)).toEqual(['POST /mapp/document'])
+    await a11y(page, 'end of: the update check answers "已是最新版本" after "检查中..." without ask')
   })
 
   test('signing out asks, ends the session at the service and opens the login screen; a session page then leads to login', async ({ page, service }) => {
@@ -78,6 +85,7 @@ test.describe('settings', () => {
     await openPage(page, 'pages/mine/setting')
     await page.getByRole('button', { name: '退出登录' }).click()
     await expect(dialog(page, '退出登录')).toContainText('确定要退出登录吗？')
+    await a11y(page, 'dialog "退出登录"')
     await dialog(page, '退出登录').getByRole('button', { name: '取消' }).click()
     expect(await readStore(page, 'token')).toBe(session.token)
 
@@ -90,6 +98,7 @@ test.describe('settings', () => {
 
     await openPage(page, 'pages/mine/shareApp')
     await expect.poll(() => routeOf(page)).toBe('pages/login/login')
+    await a11y(page, 'end of: signing out asks, ends the session at the service and opens ')
   })
 
   test('a sign-out whose service call hangs still signs out within a few seconds', async ({ page, service }) => {
@@ -100,6 +109,7 @@ test.describe('settings', () => {
     await dialog(page, '退出登录').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => routeOf(page), { timeout: 6_000 }).toBe('pages/login/login')
     expect(await readStore(page, 'token')).toBe('')
+    await a11y(page, 'end of: a sign-out whose service call hangs still signs out within a')
   })
 })
 
@@ -140,6 +150,7 @@ test.describe('changing the password', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/login/login')
     await expect(service.login(TECH.second)).rejects.toThrow('手机号或密码错误')
     await signIn(page, TECH.second, 'newpass9')
+    await a11y(page, 'end of: with the old one: the rule, then the change, back; signed ou')
   })
 
   test('by SMS code: the masked number, the countdown resumed after leaving, "完成" waits for four digits, the change works', async ({ page, service }) => {
@@ -177,6 +188,7 @@ test.describe('changing the password', () => {
     expect(await readStore(page, 'token')).not.toBe('')
     await expect(service.login(TECH.second)).rejects.toThrow('手机号或密码错误')
     await service.login(TECH.second, 'bysms123')
+    await a11y(page, 'end of: by SMS code: the masked number, the countdown resumed after ')
   })
 
   test('a signed-out technician who taps "忘记密码" is led back to the login screen', async ({ page }) => {
@@ -189,6 +201,7 @@ test.describe('changing the password', () => {
     await expect.poll(() => routes.at(-1)).toBe('pages/login/login')
     expect(routes).toContain('pages/mine/modifyPasswordByPhone')
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+    await a11y(page, 'end of: a signed-out technician who taps "忘记密码" is led back to the l')
   })
 })
 
@@ -225,6 +238,7 @@ test.describe('sharing, contact, about and closure', () => {
     await page.getByRole('button', { name: '微信好友' }).click()
     await expect(toast(page, '请使用微信小程序打开')).toBeVisible()
     await expect(page.getByRole('dialog', { name: '分享到' })).toBeHidden()
+    await a11y(page, 'end of: the poster is saved as a PNG of twice the window and card si')
   })
 
   test('a QR service that fails is named when saving', async ({ page, service }) => {
@@ -233,6 +247,7 @@ test.describe('sharing, contact, about and closure', () => {
     await openPage(page, 'pages/mine/shareApp')
     await page.getByRole('button', { name: '保存图片到相册' }).click()
     await expect(toast(page, '加载二维码失败')).toBeVisible()
+    await a11y(page, 'end of: a QR service that fails is named when saving')
   })
 
   test('contact shows the service number and hours and dials it', async ({ page, openedUrls }) => {
@@ -244,6 +259,7 @@ test.describe('sharing, contact, about and closure', () => {
     await page.getByRole('button', { name: '拨打电话' }).click()
     await expect.poll(() => openedUrls(page)).toEqual(['tel:4008002026'])
     await shot(page, 'contact')
+    await a11y(page, 'end of: contact shows the service number and hours and dials it')
   })
 
   test('about shows the logo, the name, the version and the footer', async ({ page }) => {
@@ -256,6 +272,7 @@ test.describe('sharing, contact, about and closure', () => {
     await expect(about.getByText('V1.0.0')).toBeVisible()
     await expect(about.locator('footer')).toHaveText('Copyright © 2026 Morivo. All Rights Reserved.Morivo 电动车服务平台')
     await shot(page, 'about')
+    await a11y(page, 'end of: about shows the logo, the name, the version and the footer')
   })
 
   test('the closure screen shows its terms and sends nothing for "填写注销申请"', async ({ page, service }) => {
@@ -272,5 +289,6 @@ test.describe('sharing, contact, about and closure', () => {
     await expect.poll(async () => (await screenCalls(service)).length).toBeGreaterThan(before.length)
     expect((await screenCalls(service)).slice(before.length)).toEqual(['POST /mapp/document'])
     expect(await readStore(page, 'token')).toBe(session.token)
+    await a11y(page, 'end of: the closure screen shows its terms and sends nothing for "填写')
   })
 })

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, readStore, routeOf, seedSession, toast, TECH, TEST_POSITION_GCJ, type ServiceControl } from './fixtures'
+import { test, expect, a11y, readStore, routeOf, seedSession, toast, TECH, TEST_POSITION_GCJ, type ServiceControl } from './fixtures'
 import { drag, pullDown } from './touch'
 
 const HALL = '/#/pages/recycle/mall'
@@ -67,6 +67,7 @@ test.describe('trading hall: location', () => {
     await openHall(page, { granted: false, placed: false })
     await expect(prompt(page)).toContainText('请先授权定位权限')
     await expect(page.getByRole('tab', { name: '车辆回收' })).toHaveAttribute('aria-selected', 'true')
+    await a11y(page, 'hall-not-granted')
     await page.screenshot({ path: testInfo.outputPath('hall-not-granted.png') })
     expect(Object.values(asked).flat()).toEqual([])
     expect((await service.requests()).filter((r) => /products|mall_product/.test(r))).toEqual([])
@@ -74,11 +75,13 @@ test.describe('trading hall: location', () => {
     await prompt(page).getByRole('button', { name: '授权定位权限' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '定位权限申请' })
     await expect(dialog).toContainText('需要获取您的定位信息，用于展示附近订单与距离信息。')
+    await a11y(page, 'location dialog')
     await dialog.getByRole('button', { name: '去授权' }).click()
     await expect(cards(list(page, 'recycle')).first()).toBeVisible()
     await expect(prompt(page)).toHaveCount(0)
     expect(asked[RECYCLE]).toEqual([1])
     expect(await readStore(page, 'auth_filter_state')).toEqual({ location: true })
+    await a11y(page, 'end of: not granted: the prompt and no list request; granting shows ')
   })
 
   test('position refused by the phone: confirming keeps the prompt and asks for no list', async ({ page, context, service }) => {
@@ -96,6 +99,7 @@ test.describe('trading hall: location', () => {
     await page.getByRole('button', { name: '上架车辆' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/store/electricVehiclePublish')
     expect((await service.requests()).filter((r) => /products|mall_product/.test(r))).toEqual([])
+    await a11y(page, 'end of: position refused by the phone: confirming keeps the prompt a')
   })
 
   test('with the gate switched off by the service the lists show without asking', async ({ page, service }) => {
@@ -103,6 +107,7 @@ test.describe('trading hall: location', () => {
     await openHall(page, { granted: false, placed: false })
     await expect(cards(list(page, 'recycle')).first()).toBeVisible()
     await expect(prompt(page)).toHaveCount(0)
+    await a11y(page, 'end of: with the gate switched off by the service the lists show wit')
   })
 })
 
@@ -120,6 +125,7 @@ test.describe('trading hall: tabs and pager', () => {
       await expect(cards(list(page, tab)).first()).toBeVisible()
       await expect(list(page, tab)).toBeInViewport({ ratio: 1 })
     }
+    await a11y(page, 'hall-my-vehicles')
     await page.screenshot({ path: testInfo.outputPath('hall-my-vehicles.png') })
 
     await page.getByRole('tab', { name: '车辆回收' }).click()
@@ -130,6 +136,7 @@ test.describe('trading hall: tabs and pager', () => {
     expect(asked[RECYCLE]).toEqual([1, 1])
     expect(asked[PLATFORM]).toEqual([1])
     expect(asked[MINE]).toEqual([1])
+    await a11y(page, 'end of: swiping to the third page selects "我的车辆" under its indicator')
   })
 })
 
@@ -139,6 +146,7 @@ test.describe('trading hall: the lists', () => {
     await openHall(page)
     const recycle = list(page, 'recycle')
     await expect(cards(recycle).first()).toBeVisible()
+    await a11y(page, 'hall-recycle')
     await page.screenshot({ path: testInfo.outputPath('hall-recycle.png') })
     const left = recycle.locator('[data-column="left"] [data-testid="vehicle-card"]')
     const right = recycle.locator('[data-column="right"] [data-testid="vehicle-card"]')
@@ -159,6 +167,7 @@ test.describe('trading hall: the lists', () => {
     await pullDown(page, recycle, RECYCLE)
     expect(asked[RECYCLE]).toEqual([1, 2, 3, 1])
     await expect(cards(recycle)).toHaveCount(10)
+    await a11y(page, 'end of: recycle list: pages 2 and 3 load at the bottom, then nothing')
   })
 
   test('platform list: first without a stored position it says so; shown, it has the distance to each store', async ({ page }, testInfo) => {
@@ -174,6 +183,7 @@ test.describe('trading hall: the lists', () => {
     const platform = list(page, 'platform')
     await expect(cards(platform).first()).toBeVisible()
     await expect(platform).toBeInViewport({ ratio: 1 })
+    await a11y(page, 'hall-platform')
     await page.screenshot({ path: testInfo.outputPath('hall-platform.png') })
     const stored = (await readStore(page, 'locationData')) as { latitude: number; longitude: number }
     for (const listing of reply.data.list.slice(0, 4)) {
@@ -184,6 +194,7 @@ test.describe('trading hall: the lists', () => {
     await cards(platform).first().click()
     await expect.poll(() => routeOf(page)).toBe('pages/store/mallProductDetail')
     expect(new URL(page.url()).hash).toBe(`#/pages/store/mallProductDetail?id=${reply.data.list[0].id}`)
+    await a11y(page, 'end of: platform list: first without a stored position it says so; s')
   })
 
   test('own list: the three state badges, and a card opens the listing form with its id', async ({ page }, testInfo) => {
@@ -193,10 +204,12 @@ test.describe('trading hall: the lists', () => {
     await expect(cards(mine).first()).toBeVisible()
     await expect(mine).toBeInViewport({ ratio: 1 })
     for (const label of ['审核中', '已下架', '在售']) await expect(mine.getByRole('img', { name: label }).first()).toBeAttached()
+    await a11y(page, 'hall-own')
     await page.screenshot({ path: testInfo.outputPath('hall-own.png'), fullPage: false })
     const id = await cards(mine).first().getAttribute('data-id')
     await cards(mine).first().click()
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/pages/store/electricVehiclePublish?id=${id}`)
+    await a11y(page, 'end of: own list: the three state badges, and a card opens the listi')
   })
 
   test('a recycle card opens its detail route', async ({ page }) => {
@@ -211,12 +224,14 @@ test.describe('trading hall: the lists', () => {
     await expect(cards(list(page, 'recycle')).first()).toBeVisible()
     await pullDown(page, list(page, 'recycle'), RECYCLE)
     expect(asked[RECYCLE]).toEqual([1])
+    await a11y(page, 'end of: a recycle card opens its detail route')
   })
 
   test('"上架车辆" opens the listing form', async ({ page }) => {
     await openHall(page)
     await page.getByRole('button', { name: '上架车辆' }).click()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/store/electricVehiclePublish')
+    await a11y(page, 'end of: "上架车辆" opens the listing form')
   })
 })
 
@@ -236,6 +251,7 @@ test.describe('trading hall: faults', () => {
     await scrollToEnd(page, recycle, 'top')
     await pullDown(page, recycle, RECYCLE)
     expect(asked[RECYCLE]).toEqual([1, 2, 1])
+    await a11y(page, 'end of: a refused next page shows the service’s text and keeps the ')
   })
 
   test('a platform list that cannot be had says "获取车辆列表失败"; an empty own list says so', async ({ page, service }, testInfo) => {
@@ -251,16 +267,20 @@ test.describe('trading hall: faults', () => {
     await page.getByRole('tab', { name: '我的车辆' }).click()
     await expect(list(page, 'my').getByTestId('vehicle-list-empty')).toContainText('暂无车辆信息')
     await expect(list(page, 'my')).toBeInViewport({ ratio: 1 })
+    await a11y(page, 'hall-own-empty')
     await page.screenshot({ path: testInfo.outputPath('hall-own-empty.png') })
+    await a11y(page, 'end of: a platform list that cannot be had says "获取车辆列表失败"; an empty')
   })
 
   test('while the first page loads the lists show their placeholder', async ({ page, service }, testInfo) => {
     await service.fault({ path: RECYCLE, delayMs: 1500 })
     await openHall(page)
     await expect(list(page, 'recycle').getByTestId('vehicle-list-skeleton')).toBeVisible()
+    await a11y(page, 'hall-placeholder')
     await page.screenshot({ path: testInfo.outputPath('hall-placeholder.png') })
     await expect(cards(list(page, 'recycle')).first()).toBeVisible()
     await expect(list(page, 'recycle').getByTestId('vehicle-list-skeleton')).toHaveCount(0)
+    await a11y(page, 'end of: while the first page loads the lists show their placeholder')
   })
 })
 

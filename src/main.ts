@@ -15,6 +15,7 @@ import { STATUS_BAR_HEIGHT_KEY, storage } from '@/core/storage'
 import { computeScreenMetricValues } from '@/utils/systemInfo'
 import { registerAppShell } from '@/platform/serviceWorker'
 import { prepareAttention } from '@/platform/attention'
+import { installKeyActivation } from '@/platform/keyboard'
 
 const log = logger('main.ts')
 
@@ -34,6 +35,8 @@ addPageHooks({
 
 // The first tap anywhere unlocks the new-order sound (browsers allow sound only after a gesture).
 prepareAttention()
+// Controls drawn by the UI library answer Space and Enter as native ones do.
+installKeyActivation()
 
 const app = createApp(App)
 provideScreenMetrics(app, screenMetrics)

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { setLogSink } from './log'
 import { createDialogs, hideLoading, hideToast, preloadDialogs, showLoading, showToast } from './feedback'
+import { createFocus } from './focus'
 
 const settle = () => new Promise((r) => setTimeout(r, 20))
 
@@ -56,6 +57,57 @@ describe('modal', () => {
     expect(document.querySelector('.van-dialog img')).toBeNull()
     button('确定').click()
     await choice
+  })
+})
+
+describe('what assistive technology meets', () => {
+  const named = (el: Element | null, attr: string) => document.getElementById(el?.getAttribute(attr) ?? '')?.textContent
+
+  it('a modal is named by its title, described by its message, takes the focus and hands it back', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const { showModal } = createDialogs({ root: () => document.body, leaveMs: 0, holdFocus: createFocus().hold })
+    const choice = showModal({ title: '确认抢单', content: '确定要抢这个订单吗？' })
+    await settle()
+    const dialog = document.querySelector('.van-dialog')
+    expect(dialog?.getAttribute('aria-modal')).toBe('true')
+    expect(named(dialog, 'aria-labelledby')).toBe('确认抢单')
+    expect(named(dialog, 'aria-describedby')).toBe('确定要抢这个订单吗？')
+    expect(dialog?.contains(document.activeElement)).toBe(true)
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await expect(choice).resolves.toEqual({ confirm: false, cancel: true })
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
+  it('a modal without a title is named by its message', async () => {
+    const { showModal } = createDialogs({ root: () => document.body, leaveMs: 0 })
+    const choice = showModal({ content: '已提交', showCancel: false })
+    await settle()
+    const dialog = document.querySelector('.van-dialog')
+    expect(named(dialog, 'aria-labelledby')).toBe('已提交')
+    expect(dialog?.hasAttribute('aria-describedby')).toBe(false)
+    button('确定').click()
+    await choice
+  })
+
+  it('an action sheet is named by its title, or asks to choose', async () => {
+    const { showActionSheet } = createDialogs({ root: () => document.body, leaveMs: 0 })
+    const choice = showActionSheet({ itemList: ['拍照'] })
+    await settle()
+    expect(document.querySelector('.van-action-sheet')?.getAttribute('aria-label')).toBe('请选择')
+    button('取消').click()
+    await choice
+  })
+
+  it('a toast is a polite status message that never takes the focus', async () => {
+    showToast({ title: '抢单成功' })
+    await settle()
+    const toast = [...document.querySelectorAll('.van-toast')].pop()
+    expect(toast?.getAttribute('role')).toBe('status')
+    expect(toast?.getAttribute('aria-live')).toBe('polite')
+    expect(toast?.hasAttribute('tabindex')).toBe(false)
   })
 })
 
