@@ -1,44 +1,66 @@
 // The accessibility scan every journey runs after a screen or a dialog has settled: axe-core with the WCAG 2.1
-// A and AA rules; a violation of impact "serious" or "critical" fails the journey.
+// A and AA rules, and the dialog-name rule; a violation of impact "serious" or "critical" fails the journey.
 import { AxeBuilder } from '@axe-core/playwright'
 import { test, type Page } from '@playwright/test'
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+// Outside the WCAG tags, but every dialog, sheet and popup must say what it is.
+const ALSO = ['aria-dialog-name']
 const FAILING_IMPACTS = new Set(['serious', 'critical'])
 
 export interface KnownException {
   rule: string
-  /** a CSS selector: only nodes matching it are excused */
-  selector: string
+  /** the node is excused when it matches this CSS selector (`Element.closest`) */
+  within: string
   reason: string
 }
 
 /** The only violations a journey lets pass, each with why it cannot be mended here. */
-export const KNOWN_EXCEPTIONS: readonly KnownException[] = []
+export const KNOWN_EXCEPTIONS: readonly KnownException[] = [
+  {
+    rule: 'color-contrast',
+    within: '.rich-text *',
+    reason: "colours set inside a service document are the service's own markup, shown as sent; the app's own colours there are AA",
+  },
+]
 
-function excused(rule: string, target: string, exceptions: readonly KnownException[]): boolean {
-  return exceptions.some((e) => e.rule === rule && target.includes(e.selector))
+export interface Finding {
+  rule: string
+  /** the node's selector as axe gives it */
+  target: string
+  line: string
 }
 
-/** The serious and critical violations of the results, as lines "rule (impact): help — node target", less the known exceptions. */
-export function failingViolations(violations: readonly Violation[], exceptions = KNOWN_EXCEPTIONS): string[] {
-  const lines: string[] = []
-  for (const v of violations) {
-    if (!v.impact || !FAILING_IMPACTS.has(v.impact)) continue
-    for (const node of v.nodes) {
+/** The serious and critical violations of the results, one finding per node. */
+export function failingFindings(violations: readonly Violation[]): Finding[] {
+  return violations
+    .filter((v) => v.impact !== undefined && v.impact !== null && FAILING_IMPACTS.has(v.impact))
+    .flatMap((v) => v.nodes.map((node) => {
       const target = node.target.map(String).join(' ')
-      if (excused(v.id, target, exceptions)) continue
-      lines.push(`${v.id} (${v.impact}): ${v.help} — ${target}\n    ${node.failureSummary?.replace(/\n/g, '\n    ') ?? ''}`)
-    }
+      const summary = node.failureSummary?.replace(/\n/g, '\n    ') ?? ''
+      return { rule: v.id, target, line: `${v.id} (${v.impact}): ${v.help} — ${target}\n    ${summary}` }
+    }))
+}
+
+/** The findings that no known exception covers (looked up in the page, where the nodes are). */
+async function unexcused(page: Page, findings: Finding[], exceptions = KNOWN_EXCEPTIONS): Promise<Finding[]> {
+  const kept: Finding[] = []
+  for (const finding of findings) {
+    const rules = exceptions.filter((e) => e.rule === finding.rule).map((e) => e.within)
+    const covered = rules.length > 0 && await page.evaluate(([target, selectors]) => {
+      const node = document.querySelector(target)
+      return node !== null && selectors.some((s) => node.closest(s) !== null)
+    }, [finding.target, rules] as const).catch(() => false)
+    if (!covered) kept.push(finding)
   }
-  return lines
+  return kept
 }
 
 // Transitions and entrance animations draw texts half transparent: the scan waits until the finite ones end
-// (a spinner or a skeleton's shimmer runs for ever and is left alone).
-// The cap is kept on this side: a journey may have the page's clock under its control.
+// (a spinner or a skeleton's shimmer runs for ever and is left alone). The cap is kept on this side: a
+// journey may have the page's clock under its control.
 async function settle(page: Page): Promise<void> {
   const ended = page.evaluate(async () => {
     const finite = document.getAnimations().filter((a) => {
@@ -54,15 +76,17 @@ async function settle(page: Page): Promise<void> {
 
 /**
  * Scans the page as it stands (call it once a screen or dialog has settled); fails the journey on a serious or
- * critical WCAG 2.1 A/AA violation that is not a known exception. `where` names the screen in the report.
+ * critical violation that is not a known exception. `where` names the screen in the report.
  */
 export async function a11y(page: Page, where: string): Promise<void> {
   await test.step(`accessibility: ${where}`, async () => {
     await settle(page)
-    const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze()
-    const failing = failingViolations(results.violations)
+    const results = await new AxeBuilder({ page })
+      .options({ runOnly: { type: 'tag', values: WCAG_21_AA }, rules: Object.fromEntries(ALSO.map((r) => [r, { enabled: true }])) })
+      .analyze()
+    const failing = await unexcused(page, failingFindings(results.violations))
     if (failing.length > 0) {
-      throw new Error(`${failing.length} accessibility violation(s) on ${where}:\n  ${failing.join('\n  ')}`)
+      throw new Error(`${failing.length} accessibility violation(s) on ${where}:\n  ${failing.map((f) => f.line).join('\n  ')}`)
     }
   }, { box: true })
 }

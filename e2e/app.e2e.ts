@@ -35,7 +35,7 @@ test.describe('signing in', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/repaire/home')
     expect(await readStore(page, 'token')).toEqual(expect.any(String))
     expect(await readStore(page, 'userInfo')).toMatchObject({ mobile: TECH.ready, trueName: '张师傅' })
-    await expect(page.getByTestId('hall-card').first()).toBeVisible()
+    await expect(page.getByRole('heading', { name: '抢单大厅' })).toBeVisible()
     await a11y(page, 'order hall, signed in')
   })
 

@@ -204,6 +204,25 @@ export async function withoutOtherApps(page: Page) {
 }
 
 /**
+ * Fails unless a finger anywhere within 44 × 44 CSS pixels around the control's middle lands on it (a control
+ * may reach past what it draws).
+ */
+export async function expectTapTarget(target: Locator): Promise<void> {
+  const missed = await target.evaluate((el) => {
+    // in the middle of the screen, clear of the fixed header and tab bar
+    el.scrollIntoView({ block: 'center', behavior: 'instant' })
+    const r = el.getBoundingClientRect()
+    const [x, y, half] = [r.left + r.width / 2, r.top + r.height / 2, 21]
+    const points: Array<[number, number]> = [[x - half, y], [x + half, y], [x, y - half], [x, y + half]]
+    return points.filter(([px, py]) => {
+      const hit = document.elementFromPoint(px, py)
+      return !hit || !(hit === el || el.contains(hit))
+    }).map(([px, py]) => `${Math.round(px)},${Math.round(py)}`)
+  })
+  expect(missed, `points of the 44 × 44 area that miss the control`).toEqual([])
+}
+
+/**
  * URLs the app asked the platform to open in another app or to dial ("tel:..."), oldest first.
  * The platform layer records them in window.__morivoOpenedUrls.
  */

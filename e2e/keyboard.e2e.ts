@@ -17,6 +17,7 @@ async function focused(page: Page): Promise<Stop> {
     const style = getComputedStyle(el)
     const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0
     const name = el.getAttribute('aria-label') || el.getAttribute('placeholder') || (el.textContent ?? '').trim().slice(0, 24)
+      || `<${el.tagName.toLowerCase()} class="${el.className}">`
     return { name, ring: outline || style.boxShadow !== 'none' }
   })
 }
@@ -32,6 +33,8 @@ async function tabTo(page: Page, target: Locator, max = 40): Promise<string[]> {
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab')
     const stop = await focused(page)
+    // past the last control the focus leaves the page for the browser's own, and the next Tab comes back at the top
+    if (stop.name === '') continue
     stops.push(stop.name)
     expect(stop.ring, `a visible focus on "${stop.name}" (stops so far: ${stops.join(' → ')})`).toBe(true)
     if (await holdsFocus(target)) return stops
@@ -40,6 +43,9 @@ async function tabTo(page: Page, target: Locator, max = 40): Promise<string[]> {
 }
 
 test.describe('by keyboard alone', () => {
+  // the keys go to the page only while its window has the focus
+  test.beforeEach(async ({ page }) => { await page.bringToFront() })
+
   test('signing in: the fields and the agreement in reading order, Space ticks, Enter signs in', async ({ page }) => {
     await seedStore(page, { privacy_agreed: true })
     await openPage(page, 'pages/login/login')

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import {
-  test, expect, openPage, readStore, routeOf, seedSession, seedStore, TECH, TEST_POSITION_GCJ, toast, withoutOtherApps, type LoginData,
+  test, expect, a11y, openPage, readStore, routeOf, seedSession, seedStore, TECH, TEST_POSITION_GCJ, toast, withoutOtherApps, type LoginData,
   type ServiceControl,
 } from './fixtures'
 import { drag, pullDown } from './touch'
@@ -15,7 +15,11 @@ const PLACE_MS = 70
 
 const cell = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) })
 const pickerCard = (page: Page) => page.getByTestId('picker-place')
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) })
+/** Scans the screen as it stands (unless told not to), then keeps a picture of it. */
+async function shot(page: Page, name: string, scan = true): Promise<void> {
+  if (scan) await a11y(page, name)
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+}
 const hallList = (page: Page, tab: 'platform' | 'my') => page.locator(`[data-testid="vehicle-list"][data-tab="${tab}"]`)
 const hallCard = (page: Page, tab: 'platform' | 'my', id: number) => hallList(page, tab).locator(`[data-testid="vehicle-card"][data-id="${id}"]`)
 // The hall needs the technician's place and its location grant, as the order hall leaves them.
@@ -151,7 +155,8 @@ test.describe('publishing a listing', () => {
     const first = (await pickerCard(page).textContent()) ?? ''
     expect(regeo()).toBe(1)
     const ownPlace = await readStore(page, 'locationData')
-    await shot(page, 'picker')
+    // not scanned here: the scan's own scrolling would move the map between the counted lookups
+    await shot(page, 'picker', false)
     const at = await mapCentre(page)
     await drag(page, at, { x: at.x - 120, y: at.y - 160 }, 12, PLACE_MS)
     await expect(pickerCard(page)).not.toHaveText(first)
@@ -227,6 +232,7 @@ test.describe('publishing a listing', () => {
     await view.getByRole('button', { name: '返回' }).click()
     await expect(view).toHaveCount(0)
     await expect(page.getByRole('heading', { name: '雅迪冠能G5 九成新' })).toBeVisible()
+    await a11y(page, 'platform vehicle detail')
   })
 
   test('three drags released within the pause describe only where the map came to rest', async ({ page }) => {
@@ -249,6 +255,7 @@ test.describe('publishing a listing', () => {
     await next
     await expect(pickerCard(page)).not.toHaveText(rested)
     expect(regeo()).toBe(3)
+    await a11y(page, 'end of: three drags released within the pause describe only where th')
   })
 })
 
@@ -271,6 +278,7 @@ test.describe('what the form refuses', () => {
     await page.getByRole('button', { name: '立即上架' }).click()
     await expect(page.locator('.van-toast:visible')).toHaveText('请选择门店自提点')
     expect(adds).toEqual([])
+    await a11y(page, 'end of: an empty form answers only its first check; a store without ')
   })
 
   test('a batch of pictures with one failed upload adds none of them', async ({ page, service }) => {
@@ -284,6 +292,7 @@ test.describe('what the form refuses', () => {
     await addPictures(page, ['ebike-3.jpg'], false)
     await expect(toast(page, '上传成功')).toBeVisible()
     await expect(page.getByRole('button', { name: /^查看第\d张图片$/ })).toHaveCount(1)
+    await a11y(page, 'end of: a batch of pictures with one failed upload adds none of them')
   })
 })
 
@@ -314,6 +323,7 @@ test.describe('editing a listing', () => {
     await expect(hallCard(page, 'my', own.id).getByTestId('listing-badge')).toHaveAttribute('alt', '审核中')
     const saved = (await ownListings(service, session)).find((l) => l.id === own.id)!
     expect(saved).toMatchObject({ ...own, title: `${own.title} 降价`, price: 1999, isAudit: 0, isPublish: 0, imgs: own.imgs })
+    await a11y(page, 'end of: the form comes filled, service options ticked; a changed pri')
   })
 
   test('until the listing has loaded, saving is refused; after a failed load it is offered again', async ({ page, service }) => {
@@ -333,6 +343,7 @@ test.describe('editing a listing', () => {
     await expect(page.getByLabel('商品标题')).toHaveValue(own.title)
     await expect(page.getByRole('alert')).toHaveCount(0)
     expect(adds).toEqual([])
+    await a11y(page, 'end of: until the listing has loaded, saving is refused; after a fai')
   })
 })
 

@@ -17,7 +17,7 @@ async function shot(page: Page, name: string, fullPage = false): Promise<void> {
 async function choosePicture(page: Page, rowLabel: string, file: string): Promise<void> {
   const uploaded = page.waitForResponse((r) => r.url().includes('/mapp/upload_image'))
   const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: rowLabel, exact: true }).click()
+  await page.getByRole('button', { name: rowLabel }).click()
   await (await chooser).setFiles(join(pictures, file))
   const reply = await uploaded
   // every picture, PNG included, leaves the phone re-encoded as JPEG
@@ -306,7 +306,7 @@ test.describe('join application faults', () => {
     await openPage(page, 'pages/login/apply')
     await service.fault({ path: '/mapp/upload_image', count: 1, code: 0, message: '存储空间不足' })
     const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '工装头像', exact: true }).click()
+    await page.getByRole('button', { name: '工装头像' }).click()
     await (await chooser).setFiles(join(pictures, 'avatar.jpg'))
     await expect(page.getByText('上传失败，请重试')).toBeVisible()
     await a11y(page, 'join application, failed upload')

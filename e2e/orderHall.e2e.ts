@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, a11y, seedSession, TECH, TEST_POSITION, TEST_POSITION_GCJ } from './fixtures'
+import { test, expect, a11y, expectTapTarget, seedSession, TECH, TEST_POSITION, TEST_POSITION_GCJ } from './fixtures'
 
 const cards = (page: Page) => page.getByTestId('hall-card')
 const card = (page: Page, id: unknown) => page.locator(`[data-testid="hall-card"][data-order-id="${String(id)}"]`)
@@ -16,6 +16,7 @@ async function grabWithConfirm(page: Page, id: unknown) {
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText('确定要抢这个订单吗？')
   await a11y(page, 'grab confirmation')
+  for (const name of ['取消', '确定']) await expectTapTarget(dialog.getByRole('button', { name }))
   await dialog.getByRole('button', { name: '确定' }).click()
 }
 
@@ -42,6 +43,9 @@ test.describe('order hall', () => {
     await expect(first).toContainText('距离 ')
     await expect(page.getByTestId('hall-location')).not.toHaveText(/未授权定位|定位中|定位失败/)
     await a11y(page, 'order hall')
+    // what a technician taps with gloves on: the grab button and the tab bar
+    await expectTapTarget(first.getByRole('button', { name: '立即抢单' }))
+    for (const name of ['接单大厅', '交易大厅', '维修订单', '我的']) await expectTapTarget(page.getByRole('tab', { name }))
   })
 
   test('a new order appears at the top within one poll', async ({ page, service }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, a11y, openedUrls, seedSession, TECH, toast, withoutOtherApps, type LoginData, type ServiceControl } from './fixtures'
+import { test, expect, a11y, expectTapTarget, openedUrls, seedSession, TECH, toast, withoutOtherApps, type LoginData, type ServiceControl } from './fixtures'
 import { drag, pullDown as pullDownTo } from './touch'
 
 const ORDER_PAGE = '/#/pages/repaire/repaireOrderPage'
@@ -95,6 +95,9 @@ test.describe('repair order lists and steps', () => {
     await expect(info).toContainText('订单编号')
     await expect(stepButton(page)).toHaveText('我已出发')
     await a11y(page, 'order detail')
+    for (const control of [stepButton(page), page.getByRole('button', { name: '去这里' }), page.getByRole('button', { name: '返回' })]) {
+      await expectTapTarget(control)
+    }
     await page.screenshot({ path: testInfo.outputPath('order-detail.png') })
 
     for (const [title, text, next, button] of [
@@ -122,7 +125,7 @@ test.describe('repair order lists and steps', () => {
     const done = orderCard(list(page, '已完成'), id)
     await expect(done).toBeVisible()
     await expect(done.locator('.order-card__tag')).toHaveText('已完成')
-    await expect(done.getByRole('button')).toHaveCount(0)
+    await expect(done.locator('.order-card__actions').getByRole('button')).toHaveCount(0)
     await a11y(page, 'repair orders, 已完成')
   })
 
@@ -162,6 +165,7 @@ test.describe('repair order lists and steps', () => {
     await expect(card.getByRole('button', { name: '开始服务' })).toBeVisible()
     await expect(page).toHaveURL(/repaireOrderPage$/)
     await a11y(page, 'repair orders after a step')
+    for (const name of ['电话', '导航', '开始服务']) await expectTapTarget(card.getByRole('button', { name }))
   })
 
   test('a customer name without break points wraps and keeps the phone number on the screen', async ({ page, service }) => {
@@ -272,6 +276,7 @@ test.describe('navigation apps', () => {
     // The sheet lies over the screen, not over the whole strip of list pages.
     for (const item of await sheet.locator('.nav-sheet__item').all()) await expect(item).toBeInViewport({ ratio: 1 })
     await a11y(page, 'navigation chooser of a card')
+    for (const item of await sheet.locator('.nav-sheet__item').all()) await expectTapTarget(item)
     await sheet.getByRole('button', { name: '百度地图' }).click()
     await expect.poll(() => openedUrls(page)).toEqual([
       expect.stringMatching(/^baidumap:\/\/map\/direction\?destination=\d+\.\d+,\d+\.\d+&mode=driving&coord_type=gcj02$/),

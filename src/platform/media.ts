@@ -132,6 +132,10 @@ function browserPreview(urls: string[], start: number): void {
     // Vant's viewer draws an unnamed dialog and an unnamed close mark: both get names, and the focus is held.
     let hold: FocusHold | undefined
     showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: urls.length > 1, onClose: () => hold?.release() })
+    // The pictures are drawn a moment after the viewer: they are described at once, and again as they load or slide in.
+    const describe = (viewer: HTMLElement) => {
+      viewer.querySelectorAll('.van-image__img').forEach((img, i) => img.setAttribute('alt', `图片 ${i + 1}/${urls.length}`))
+    }
     void nextTick(() => {
       const viewer = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].pop()
       if (!viewer) return
@@ -139,6 +143,12 @@ function browserPreview(urls: string[], start: number): void {
       viewer.setAttribute('aria-modal', 'true')
       const close = viewer.querySelector<HTMLElement>('.van-image-preview__close-icon')
       close?.setAttribute('aria-label', '关闭')
+      describe(viewer)
+      viewer.addEventListener('load', () => describe(viewer), true)
+      viewer.addEventListener('transitionend', () => describe(viewer))
+      // the backdrop closes the viewer too, so it is a button
+      const backdrop = viewer.previousElementSibling
+      if (backdrop?.classList.contains('van-overlay')) backdrop.setAttribute('aria-label', '关闭')
       hold = holdFocus(viewer, { onEscape: () => close?.click() })
     })
   })
