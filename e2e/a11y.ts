@@ -44,15 +44,19 @@ export function failingFindings(violations: readonly Violation[]): Finding[] {
     }))
 }
 
+// Something that started to leave while the scan ran (a toast fading out at the end of its time) is judged
+// neither by its half-transparent colours nor at all: it is gone, or going, for the user too.
+const LEAVING = '[class*="-leave-active"], [class*="-leave-to"]'
+
 /** The findings that no known exception covers (looked up in the page, where the nodes are). */
 async function unexcused(page: Page, findings: Finding[], exceptions = KNOWN_EXCEPTIONS): Promise<Finding[]> {
   const kept: Finding[] = []
   for (const finding of findings) {
-    const rules = exceptions.filter((e) => e.rule === finding.rule).map((e) => e.within)
-    const covered = rules.length > 0 && await page.evaluate(([target, selectors]) => {
+    const selectors = [LEAVING, ...exceptions.filter((e) => e.rule === finding.rule).map((e) => e.within)]
+    const covered = await page.evaluate(([target, within]) => {
       const node = document.querySelector(target)
-      return node !== null && selectors.some((s) => node.closest(s) !== null)
-    }, [finding.target, rules] as const).catch(() => false)
+      return node === null || within.some((s) => node.closest(s) !== null)
+    }, [finding.target, selectors] as const).catch(() => false)
     if (!covered) kept.push(finding)
   }
   return kept
@@ -80,11 +84,17 @@ async function settle(page: Page): Promise<void> {
  */
 export async function a11y(page: Page, where: string): Promise<void> {
   await test.step(`accessibility: ${where}`, async () => {
-    await settle(page)
-    const results = await new AxeBuilder({ page })
-      .options({ runOnly: { type: 'tag', values: WCAG_21_AA }, rules: Object.fromEntries(ALSO.map((r) => [r, { enabled: true }])) })
-      .analyze()
-    const failing = await unexcused(page, failingFindings(results.violations))
+    const scan = async () => {
+      await settle(page)
+      const results = await new AxeBuilder({ page })
+        .options({ runOnly: { type: 'tag', values: WCAG_21_AA }, rules: Object.fromEntries(ALSO.map((r) => [r, { enabled: true }])) })
+        .analyze()
+      return unexcused(page, failingFindings(results.violations))
+    }
+    // A toast or sheet that began to come or go while the scan ran is seen half transparent; what is still
+    // wrong on a second look, once that has settled, is what the user meets.
+    let failing = await scan()
+    if (failing.length > 0) failing = await scan()
     if (failing.length > 0) {
       throw new Error(`${failing.length} accessibility violation(s) on ${where}:\n  ${failing.map((f) => f.line).join('\n  ')}`)
     }

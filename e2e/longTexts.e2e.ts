@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seedSession, TECH, TEST_POSITION_GCJ } from './fixtures'
+import { test, expect, a11y, routeOf, seedSession, TECH, TEST_POSITION_GCJ } from './fixtures'
 
 // Every text a reply carries becomes 300 characters: CJK that wraps anywhere, then a run of Latin letters
 // without a space, the kind that cannot wrap at all unless the layout allows it.
@@ -67,6 +67,7 @@ async function expectLaidOut(page: Page, scope: Locator = shownPage(page)): Prom
   // a pager still sliding to the page shown is not the layout
   await expect.poll(() => scope.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0)
   expect(await layoutFaults(page)).toEqual([])
+  await a11y(page, `${routeOf(page)} with long texts`)
 }
 
 const PLACE = { ...TEST_POSITION_GCJ, province: '浙江省', city: '杭州市', district: '西湖区', buildingName: '', address: '' }
@@ -90,7 +91,7 @@ test.describe('300-character service texts stay inside the 375 px screen', () =>
     await expect(page.getByTestId('hall-card').first()).toBeVisible()
     await expectLaidOut(page)
 
-    await page.getByRole('button', { name: '维修订单' }).click()
+    await page.getByRole('tab', { name: '维修订单' }).click()
     const card = page.locator('[data-testid="order-list"][data-tab="全部"]').getByTestId('order-card').first()
     await expect(card).toBeVisible()
     await expectLaidOut(page)

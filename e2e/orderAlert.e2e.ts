@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedSession, TECH } from './fixtures'
+import { test, expect, a11y, seedSession, TECH } from './fixtures'
 
 // Stand-ins for the phone's speaker and vibration motor: the app's platform plays through them and records
 // what it played in window.__morivoAttention.
@@ -73,5 +73,6 @@ test.describe('new-order alert', () => {
     await nextPoll(page)
     await expect(cards(page)).toHaveCount(before + 1)
     expect(await played(page)).toHaveLength(4)
+    await a11y(page, 'end of: one sound and one vibration per poll with new orders, the co')
   })
 })

@@ -122,7 +122,7 @@ describe('cards', () => {
 
   it('offers the actions by state', async () => {
     const w = await loaded()
-    const texts = cards(w).map((c) => c.findAll('button').map((b) => b.text()))
+    const texts = cards(w).map((c) => c.findAll('.order-card__actions button').map((b) => b.text()))
     expect(texts).toEqual([['电话', '导航', '我已出发'], [], ['电话', '导航']])
   })
 

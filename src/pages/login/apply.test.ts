@@ -35,7 +35,7 @@ function open() {
   runPageHooks('onShow')
   return wrapper
 }
-const button = (w: ReturnType<typeof mount>, label: string) => w.find(`[aria-label="${label}"]`)
+const button = (w: ReturnType<typeof mount>, label: string) => w.find(`[aria-label^="${label}"]`)
 const submit = (w: ReturnType<typeof mount>) => w.findAll('button').find((b) => b.text() === '提交申请')!.trigger('click')
 
 beforeEach(() => {

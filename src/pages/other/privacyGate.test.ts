@@ -53,7 +53,7 @@ describe('privacy gate', () => {
 
   it.each([['《服务协议》', 'M005'], ['《隐私政策》', 'M006']])('%s opens the document %s above the gate', async (text, code) => {
     const wrapper = mount(PrivacyGate)
-    await wrapper.findAll('a').find((a) => a.text() === text)!.trigger('click')
+    await wrapper.findAll('.gate__link').find((a) => a.text() === text)!.trigger('click')
     expect(routerModule.navigateTo).toHaveBeenCalledWith({ url: `/pages/other/document?code=${code}` })
     expect(title(wrapper)).toBe('服务协议和隐私政策')
   })
