@@ -99,6 +99,19 @@ describe('redaction', () => {
     expect(String(clean.stack)).not.toContain('abc123')
   })
 
+  it('keeps an error readable whose name and message are getters of its class, as a browser DOMException\'s are', () => {
+    class GetterError extends Error {
+      override get name() { return 'NotAllowedError' }
+    }
+    Object.defineProperty(GetterError.prototype, 'message', { get: () => 'prototype text' })
+    const error = new GetterError()
+    Object.defineProperty(error, 'message', { value: 'denied token=abc123' })
+    const clean = redact(error) as Error
+    expect(clean).toBeInstanceOf(GetterError)
+    expect(clean.name).toBe('NotAllowedError')
+    expect(clean.message).toBe('denied token=***')
+  })
+
   it('survives getters that throw', () => {
     const nasty = Object.defineProperty({}, 'boom', { enumerable: true, get: () => { throw new Error('no') } })
     expect(redact(nasty)).toEqual({ boom: '[unreadable]' })

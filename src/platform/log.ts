@@ -67,9 +67,12 @@ function walk(value: unknown, seen: WeakMap<object, unknown>, depth: number): un
   if (value instanceof Error) {
     // Keep the class so consoles still print it as an error, with its texts masked.
     const copy = Object.create(Object.getPrototypeOf(value)) as Record<string, unknown>
-    copy.name = value.name
-    copy.message = redactText(String(value.message))
-    if (value.stack) copy.stack = redactText(value.stack)
+    // Own properties: a DOMException's name and message are getters of its class, which assignment cannot pass.
+    const own = (key: string, text: string) =>
+      Object.defineProperty(copy, key, { value: text, writable: true, configurable: true, enumerable: false })
+    own('name', value.name)
+    own('message', redactText(String(value.message)))
+    if (value.stack) own('stack', redactText(value.stack))
     copyFields(value, copy, seen, depth)
     seen.delete(value)
     return copy
