@@ -143,6 +143,33 @@ test.describe('by keyboard alone', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/repaire/repaireOrderPage')
   })
 
+  test('a sheet takes the focus, keeps Tab inside, and Escape hands the focus back to its opener', async ({ page }) => {
+    await seedSession(page, TECH.ready)
+    await page.goto('/#/pages/repaire/repaireOrderPage')
+    await page.getByRole('tab', { name: '待出发' }).focus()
+    await page.keyboard.press('Enter')
+    const card = page.locator('[data-testid="order-list"][data-tab="待出发"]').getByTestId('order-card').first()
+    await expect(card).toBeVisible()
+    await card.getByRole('button', { name: /订单详情/ }).focus()
+    await page.keyboard.press('Enter')
+    await expect(page.getByTestId('order-state')).toHaveText('待出发')
+
+    const go = page.getByRole('button', { name: '去这里' })
+    await tabTo(page, go)
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '选择地图' })
+    await expect(sheet).toBeVisible()
+    expect(await holdsFocus(sheet)).toBe(true)
+    const stops = await tabTo(page, sheet.getByRole('button', { name: '百度地图' }))
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      expect(await holdsFocus(sheet), `Tab ${i + 1} after ${stops.join(' → ')}`).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect(sheet).toBeHidden()
+    expect(await holdsFocus(go)).toBe(true)
+  })
+
   test('the profile: the order-taking switch toggles with Space', async ({ page }) => {
     await seedSession(page, TECH.ready)
     await page.goto('/#/pages/mine/profile')
