@@ -42,6 +42,28 @@ async function tabTo(page: Page, target: Locator, max = 40): Promise<string[]> {
   throw new Error(`Tab never reached the target; stops: ${stops.join(' → ')}`)
 }
 
+/** Works the opener with Tab and Enter; resolves once its dialog is shown and holds the focus. */
+async function openByKeyboard(page: Page, opener: Locator, dialog: Locator): Promise<void> {
+  await tabTo(page, opener)
+  await page.keyboard.press('Enter')
+  await expect(dialog).toBeVisible()
+  expect(await holdsFocus(dialog)).toBe(true)
+}
+
+/** From the repair orders' tab "待出发", by keyboard, into the first order's detail. */
+async function openWaitingOrder(page: Page): Promise<void> {
+  await seedSession(page, TECH.ready)
+  await page.goto('/#/pages/repaire/repaireOrderPage')
+  await page.getByRole('tab', { name: '待出发' }).focus()
+  await page.keyboard.press('Enter')
+  const card = page.locator('[data-testid="order-list"][data-tab="待出发"]').getByTestId('order-card').first()
+  await expect(card).toBeVisible()
+  await tabTo(page, card.getByRole('button', { name: /订单详情/ }))
+  await page.keyboard.press('Enter')
+  await expect.poll(() => routeOf(page)).toBe('pages/repaire/repaireOrderDetail')
+  await expect(page.getByTestId('order-state')).toHaveText('待出发')
+}
+
 test.describe('by keyboard alone', () => {
   // the keys go to the page only while its window has the focus
   test.beforeEach(async ({ page }) => { await page.bringToFront() })
@@ -76,11 +98,8 @@ test.describe('by keyboard alone', () => {
     const id = await card.getAttribute('data-order-id')
     const grab = card.getByRole('button', { name: '立即抢单' })
 
-    await tabTo(page, grab)
-    await page.keyboard.press('Enter')
     const dialog = page.getByRole('dialog', { name: '确认抢单' })
-    await expect(dialog).toBeVisible()
-    expect(await holdsFocus(dialog)).toBe(true)
+    await openByKeyboard(page, grab, dialog)
     await a11y(page, 'grab confirmation, by keyboard')
     await page.keyboard.press('Escape')
     await expect(dialog).toBeHidden()
@@ -116,23 +135,9 @@ test.describe('by keyboard alone', () => {
   })
 
   test('working an order: from the list into the detail, its step confirmed, back again', async ({ page }) => {
-    await seedSession(page, TECH.ready)
-    await page.goto('/#/pages/repaire/repaireOrderPage')
-    const list = page.locator('[data-testid="order-list"][data-tab="待出发"]')
-    await page.getByRole('tab', { name: '待出发' }).focus()
-    await page.keyboard.press('Enter')
-    const card = list.getByTestId('order-card').first()
-    await expect(card).toBeVisible()
-    const opener = card.getByRole('button', { name: /订单详情/ })
-    await tabTo(page, opener)
-    await page.keyboard.press('Enter')
-    await expect.poll(() => routeOf(page)).toBe('pages/repaire/repaireOrderDetail')
-    await expect(page.getByTestId('order-state')).toHaveText('待出发')
-
-    await tabTo(page, page.getByTestId('step-button'))
-    await page.keyboard.press('Enter')
+    await openWaitingOrder(page)
     const dialog = page.getByRole('dialog', { name: '确认出发' })
-    await expect(dialog).toBeVisible()
+    await openByKeyboard(page, page.getByTestId('step-button'), dialog)
     await tabTo(page, dialog.getByRole('button', { name: '确定' }))
     await page.keyboard.press('Enter')
     await expect(page.getByTestId('order-state')).toHaveText('待服务')
@@ -144,22 +149,10 @@ test.describe('by keyboard alone', () => {
   })
 
   test('a sheet takes the focus, keeps Tab inside, and Escape hands the focus back to its opener', async ({ page }) => {
-    await seedSession(page, TECH.ready)
-    await page.goto('/#/pages/repaire/repaireOrderPage')
-    await page.getByRole('tab', { name: '待出发' }).focus()
-    await page.keyboard.press('Enter')
-    const card = page.locator('[data-testid="order-list"][data-tab="待出发"]').getByTestId('order-card').first()
-    await expect(card).toBeVisible()
-    await card.getByRole('button', { name: /订单详情/ }).focus()
-    await page.keyboard.press('Enter')
-    await expect(page.getByTestId('order-state')).toHaveText('待出发')
-
+    await openWaitingOrder(page)
     const go = page.getByRole('button', { name: '去这里' })
-    await tabTo(page, go)
-    await page.keyboard.press('Enter')
     const sheet = page.getByRole('dialog', { name: '选择地图' })
-    await expect(sheet).toBeVisible()
-    expect(await holdsFocus(sheet)).toBe(true)
+    await openByKeyboard(page, go, sheet)
     const stops = await tabTo(page, sheet.getByRole('button', { name: '百度地图' }))
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab')
