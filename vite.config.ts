@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { appShellPlugin } from './build/appShell.ts'
 import { cspMetaPlugin } from './build/cspMeta.ts'
@@ -7,9 +8,18 @@ import { fontFilesPlugin, localFontsOnly } from './build/fonts.ts'
 import { logLinesPlugin } from './build/logLines.ts'
 import { precompressPlugin } from './build/precompress.ts'
 import { rpxPlugin } from './build/rpx.ts'
-import { startPreloadPlugin } from './build/startPreload.ts'
-import { ENTRY_PAGE, LOGIN_PAGE } from './src/pageTable.ts'
+import { START_STORE, startPreloadPlugin } from './build/startPreload.ts'
+import { firstFramePlugin, inlineEntryStylesPlugin, MARKED } from './build/firstFrame.ts'
+import { ENTRY_PAGE, LOGIN_PAGE, PAGE_TABLE, TAB_BAR } from './src/pageTable.ts'
 import { SERVICE_PREFIXES } from './src/api/paths.ts'
+
+const tabIndex = (route: string) => {
+  const at = TAB_BAR.list.findIndex((item) => item.pagePath === route)
+  return at < 0 ? null : at
+}
+
+const screensDir = fileURLToPath(new URL('./src', import.meta.url))
+const screenRoutes = PAGE_TABLE.map(([route]) => route).filter((route) => existsSync(`${screensDir}/${route}.vue`))
 
 const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787'
 
@@ -20,13 +30,26 @@ export default defineConfig({
     cspMetaPlugin(),
     fontFilesPlugin(),
     // The screens a cold start lands on: the order hall and the login (its logo is the largest thing drawn).
-    startPreloadPlugin([{ route: ENTRY_PAGE }, { route: LOGIN_PAGE, images: ['/static/logo.png'] }], ENTRY_PAGE),
+    // Any screen a reload lands on; the login's logo is its largest paint.
+    startPreloadPlugin(
+      screenRoutes.map((route) => (route === LOGIN_PAGE ? { route, images: ['/static/logo.svg'] } : { route })),
+      ENTRY_PAGE,
+      { ...START_STORE, frameMark: MARKED },
+    ),
+    firstFramePlugin({
+      pages: PAGE_TABLE.map(([route, title]) => ({ route, registryTitle: title, tab: tabIndex(route) })),
+      tabBar: TAB_BAR,
+      kinds: { [ENTRY_PAGE]: 'hall', [LOGIN_PAGE]: 'login', 'pages/repaire/repaireOrderDetail': 'detail', 'pages/mine/profile': 'profile' },
+      screensDir,
+    }),
+    inlineEntryStylesPlugin(),
     appShellPlugin(),
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin(), localFontsOnly()] } },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  define: { __VUE_OPTIONS_API__: 'false' },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(SERVICE_PREFIXES.map((prefix) => [prefix, serviceTarget])),

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { preloadScript, screenPreloads, type ScreenPreloads } from './startPreload'
+import { modulePreloads, preloadScript, screenPreloads, START_STORE, type ScreenPreloads } from './startPreload'
 
 const chunk = (fileName: string, imports: string[], css: string[] = [], extra: Record<string, unknown> = {}) => ({
   type: 'chunk',
@@ -39,15 +39,43 @@ describe('screenPreloads', () => {
   })
 })
 
+describe('modulePreloads', () => {
+  it('gathers several modules once each, and asks for nothing for one that ships inside the entry', () => {
+    const withEntryModule = { ...bundle, 'assets/index.js': { ...bundle['assets/index.js'], moduleIds: ['/app/src/pages/other/net_error.vue'] } }
+    expect(modulePreloads(withEntryModule, ['/src/pages/repaire/home.vue', 'assets/card.js'])).toEqual({
+      js: ['/assets/home.js', '/assets/card.js', '/assets/util.js'],
+      css: ['/assets/home.css', '/assets/card.css'],
+    })
+    expect(modulePreloads(withEntryModule, ['/src/pages/other/net_error.vue'])).toEqual({ js: [], css: [] })
+    expect(modulePreloads(bundle, ['/src/pages/other/net_error.vue'])).toBeNull()
+  })
+})
+
 describe('preloadScript', () => {
   const table: Record<string, ScreenPreloads> = {
     'pages/repaire/home': { js: ['/assets/home.js'], css: ['/assets/home.css'], img: ['/static/empty.png'] },
     'pages/login/login': { js: ['/assets/login.js'], css: [], img: [] },
   }
+  const options = { ...START_STORE, frameMark: 'sf-on' }
 
-  function linksFor(hash: string) {
+
+  interface Run {
+    links: Record<string, string | null>[]
+    marked: string[]
+    statusBar: string | undefined
+  }
+
+  function run(hash: string, store: Record<string, string> = {}, readyState = 'complete'): Run & { parsed: () => void } {
     const links: Record<string, string | null>[] = []
+    const marked: string[] = []
+    const anchors = new Set(['/pages/repaire/home', '/pages/login/login', '/pages/repaire/repaireOrderDetail'])
+    let onParsed: () => void = () => {}
+    const style: Record<string, string> = {}
     const document = {
+      readyState,
+      addEventListener: (_type: string, listener: () => void) => { onParsed = listener },
+      documentElement: { style: { setProperty: (name: string, value: string) => { style[name] = value } } },
+      getElementById: (id: string) => (anchors.has(id) ? { classList: { add: (name: string) => marked.push(`${id} ${name}`) } } : null),
       createElement: () => {
         const attrs: Record<string, string> = {}
         return { setAttribute: (name: string, value: string) => (attrs[name] = value), attrs }
@@ -57,21 +85,51 @@ describe('preloadScript', () => {
           links.push({ rel: String(link.rel), href: String(link.href), as: (link.as as string) ?? null, crossOrigin: (link.crossOrigin as string) ?? null, fetchpriority: link.attrs.fetchpriority ?? null }),
       },
     }
-    runInNewContext(preloadScript(table, 'pages/repaire/home'), { document, location: { hash } })
-    return links
+    const localStorage = { getItem: (key: string) => store[key] ?? null }
+    runInNewContext(preloadScript(table, 'pages/repaire/home', options, { js: ['/assets/toast.js', '/assets/home.js'], css: [], img: [] }), { document, location: { hash }, localStorage })
+    return { links, marked, statusBar: style['--start-status'], parsed: () => onParsed() }
   }
 
-  it.each(['', '#/', '#/pages/repaire/home', '#/pages/repaire/home?tab=1'])('fetches the order hall ahead for the address hash %j', (hash) => {
-    expect(linksFor(hash)).toEqual([
-      { rel: 'modulepreload', href: '/assets/home.js', as: null, crossOrigin: null, fetchpriority: null },
-      // the same request mode as the stylesheet link the module loader adds later, so the fetched file is reused
-      { rel: 'preload', href: '/assets/home.css', as: 'style', crossOrigin: '', fetchpriority: null },
+  it.each(['', '#/', '#/pages/repaire/home', '#/pages/repaire/home?tab=1'])('fetches the order hall ahead for the address hash %j, the frame\'s picture first', (hash) => {
+    expect(run(hash).links).toEqual([
       { rel: 'preload', href: '/static/empty.png', as: 'image', crossOrigin: null, fetchpriority: 'high' },
+      // the code at low priority: the frame on screen needs none of it
+      { rel: 'modulepreload', href: '/assets/home.js', as: null, crossOrigin: null, fetchpriority: 'low' },
+      // the same request mode as the stylesheet link the module loader adds later, so the fetched file is reused
+      { rel: 'preload', href: '/assets/home.css', as: 'style', crossOrigin: '', fetchpriority: 'low' },
+      { rel: 'modulepreload', href: '/assets/toast.js', as: null, crossOrigin: null, fetchpriority: 'low' },
     ])
   })
 
-  it('fetches the screen of the hash and nothing for other screens', () => {
-    expect(linksFor('#/pages/login/login').map((l) => l.href)).toEqual(['/assets/login.js'])
-    expect(linksFor('#/pages/mine/profile')).toEqual([])
+  it('fetches the screen of the hash beside what every start needs, and only that for other screens', () => {
+    expect(run('#/pages/login/login').links.map((l) => l.href)).toEqual(['/assets/login.js', '/assets/toast.js', '/assets/home.js'])
+    expect(run('#/pages/mine/profile').links.map((l) => l.href)).toEqual(['/assets/toast.js', '/assets/home.js'])
+  })
+
+  it.each([
+    ['#/pages/repaire/repaireOrderDetail?serverId=5', '/pages/repaire/repaireOrderDetail'],
+    ['#/pages/login/login', '/pages/login/login'],
+    ['', '/pages/repaire/home'],
+    // a route the frame has no anchor for opens the entry page, as the router will
+    ['#/pages/gone/away', '/pages/repaire/home'],
+  ])('shows the first frame of %j', (hash, anchor) => {
+    expect(run(hash).marked).toEqual([`${anchor} sf-on`])
+  })
+
+  it('marks the frame only once the page is parsed when it arrives early', () => {
+    const early = run('#/pages/login/login', {}, 'loading')
+    expect(early.marked).toEqual([])
+    early.parsed()
+    expect(early.marked).toEqual(['/pages/login/login sf-on'])
+  })
+
+  it.each([
+    ['nothing stored', {}, '48'],
+    ['a stored metric record', { 'morivo:app_system_info': JSON.stringify({ StatusBarRpx: 60 }) }, '60'],
+    ['a record with the window width only', { 'morivo:app_system_info': JSON.stringify({ statusBarHeight: '30', windowWidth: 500 }) }, '45'],
+    ['a stored status-bar height', { 'morivo:statusBarHeight': '20' }, '40'],
+    ['a broken record', { 'morivo:app_system_info': '{' }, '48'],
+  ])('gives the frame the page header\'s status-bar height with %s', (_name, store, expected) => {
+    expect(run('', store).statusBar).toBe(expected)
   })
 })

@@ -18,16 +18,23 @@ interface ChunkLike {
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
+  moduleIds?: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
-/** The chunk of a screen file and everything it imports statically, with their styles (the entry left out). */
-export function screenPreloads(bundle: Record<string, { type: string }>, screen: StartScreen, base = '/'): ScreenPreloads | null {
+/**
+ * The chunks of the modules whose ids end with one of `suffixes` and everything they import statically, with their
+ * styles (the entry left out); null when no chunk is found.
+ */
+export function modulePreloads(bundle: Record<string, { type: string }>, suffixes: string[], base = '/'): Omit<ScreenPreloads, 'img'> | null {
   const chunks = Object.values(bundle).filter((item): item is ChunkLike => item.type === 'chunk')
-  const suffix = `/src/${screen.route}.vue`
-  const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(suffix))
-  if (!start) return null
+  const starts = chunks.filter((chunk) => suffixes.some((suffix) => chunk.facadeModuleId?.endsWith(suffix)))
+  if (!starts.length) {
+    // a module that ships inside the entry needs nothing fetched ahead
+    const inEntry = chunks.some((chunk) => chunk.isEntry && chunk.moduleIds?.some((id) => suffixes.some((suffix) => id.endsWith(suffix))))
+    return inEntry ? { js: [], css: [] } : null
+  }
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const js: string[] = []
   const css = new Set<string>()
@@ -42,29 +49,79 @@ export function screenPreloads(bundle: Record<string, { type: string }>, screen:
       if (next) visit(next)
     }
   }
-  visit(start)
-  return { js, css: [...css], img: screen.images ?? [] }
+  for (const start of starts) visit(start)
+  return { js, css: [...css] }
 }
 
-/** The small script that asks for the landing screen's files while the entry script is still on its way. */
-export function preloadScript(table: Record<string, ScreenPreloads>, entryRoute: string): string {
+/** The chunk of a screen file and everything it imports statically, with their styles (the entry left out). */
+export function screenPreloads(bundle: Record<string, { type: string }>, screen: StartScreen, base = '/'): ScreenPreloads | null {
+  const files = modulePreloads(bundle, [`/src/${screen.route}.vue`], base)
+  return files && { ...files, img: screen.images ?? [] }
+}
+
+/** The app's store as the start script reads it (the key registry's names; a test holds them to it). */
+export const START_STORE = { storePrefix: 'morivo:', metricsKey: 'app_system_info', statusBarKey: 'statusBarHeight' } as const
+
+/** Where the start script finds what it needs in the app's store, and the class that marks the landing frame. */
+export interface StartScriptOptions {
+  /** the store's key prefix */
+  storePrefix: string
+  /** the key of the screen-metric record, and of the status-bar height stored beside it */
+  metricsKey: string
+  statusBarKey: string
+  /** the class the first frame shows its landing route's parts for */
+  frameMark: string
+}
+
+/**
+ * The small script that runs as soon as it arrives: it asks for the landing screen's files while the entry script is
+ * still on its way, and shows the first frame of the landing route (with its status-bar height from the stored
+ * screen metrics, as the page header will compute it) once the page is parsed.
+ */
+export function preloadScript(table: Record<string, ScreenPreloads>, entryRoute: string, options: StartScriptOptions, everyStart: ScreenPreloads = { js: [], css: [], img: [] }): string {
   return `(function () {
   var table = ${JSON.stringify(table)};
+  var always = ${JSON.stringify(everyStart)};
   var route = location.hash.replace(/^#\\/?/, '').split('?')[0] || ${JSON.stringify(entryRoute)};
-  var files = table[route];
-  if (!files) return;
+  function stored(key) {
+    try {
+      return JSON.parse(localStorage.getItem(${JSON.stringify(options.storePrefix)} + key));
+    } catch (e) {
+      return null;
+    }
+  }
+  function metric(value) {
+    var n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+    return isFinite(n) && n !== 0 ? n : 0;
+  }
+  var metrics = stored(${JSON.stringify(options.metricsKey)}) || {};
+  var bar = metric(metrics.StatusBarRpx) || (metric(metrics.statusBarHeight) || metric(stored(${JSON.stringify(options.statusBarKey)})) || 24)
+    * (metric(metrics.unitRatio) || 750 / (metric(metrics.windowWidth) || 375));
+  document.documentElement.style.setProperty('--start-status', String(bar));
+  function mark() {
+    var at = document.getElementById('/' + route) || document.getElementById(${JSON.stringify(`/${entryRoute}`)});
+    if (at) at.classList.add(${JSON.stringify(options.frameMark)});
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mark);
+  else mark();
+  var seen = {};
   function add(rel, href, as, cors) {
+    if (seen[href]) return;
+    seen[href] = true;
     var link = document.createElement('link');
     link.rel = rel;
     link.href = href;
     if (as) link.as = as;
     if (cors) link.crossOrigin = '';
-    if (as === 'image') link.setAttribute('fetchpriority', 'high');
+    link.setAttribute('fetchpriority', as === 'image' ? 'high' : 'low');
     document.head.appendChild(link);
   }
-  files.js.forEach(function (href) { add('modulepreload', href); });
-  files.css.forEach(function (href) { add('preload', href, 'style', true); });
-  files.img.forEach(function (href) { add('preload', href, 'image'); });
+  [table[route], always].forEach(function (files) {
+    if (!files) return;
+    files.img.forEach(function (href) { add('preload', href, 'image'); });
+    files.js.forEach(function (href) { add('modulepreload', href); });
+    files.css.forEach(function (href) { add('preload', href, 'style', true); });
+  });
 })();
 `
 }
@@ -74,7 +131,10 @@ export function preloadScript(table: Record<string, ScreenPreloads>, entryRoute:
 // hash) and may not run inline script, so a tiny script of its own reads the hash and fetches the landing
 // screen's files alongside the entry; any other screen costs nothing extra.
 /** Adds the landing-screen preloads to the built page. */
-export function startPreloadPlugin(screens: StartScreen[], entryRoute: string): Plugin {
+export function startPreloadPlugin(screens: StartScreen[], entryRoute: string, options: StartScriptOptions & {
+  /** modules every start loads at once beside the screen (ids by their ending) */
+  everyStart?: string[]
+}): Plugin {
   let base = '/'
   return {
     name: 'morivo-start-preload',
@@ -90,13 +150,18 @@ export function startPreloadPlugin(screens: StartScreen[], entryRoute: string): 
         if (files) table[screen.route] = files
         else this.warn(`no chunk for start screen ${screen.route}`)
       }
-      const ref = this.emitFile({ type: 'asset', name: 'start.js', source: preloadScript(table, entryRoute) })
+      const common = modulePreloads(bundle, options.everyStart ?? [], base)
+      if (options.everyStart?.length && !common) this.warn(`no chunk for ${options.everyStart.join(', ')}`)
+      const everyStart = { js: common?.js ?? [], css: common?.css ?? [], img: [] }
+      const ref = this.emitFile({ type: 'asset', name: 'start.js', source: preloadScript(table, entryRoute, options, everyStart) })
       const html = bundle['index.html']
       if (!html || html.type !== 'asset') return
       const text = typeof html.source === 'string' ? html.source : Buffer.from(html.source).toString('utf8')
-      const tag = `<script defer src="${base}${this.getFileName(ref)}"></script>`
-      // before the entry script: deferred scripts run in document order
-      html.source = text.replace(/(\s*)(<script type="module")/, `$1${tag}$1$2`)
+      const tag = `<script async src="${base}${this.getFileName(ref)}"></script>`
+      // The first frame is in the page, so no paint waits for the scripts: both run as soon as they arrive without
+      // holding back the end of parsing (which is also when the address's own page becomes the frame's :target),
+      // and they come at low priority, behind the page and the pictures it shows.
+      html.source = text.replace(/(\s*)<script type="module"/, `$1${tag}$1<script type="module" async fetchpriority="low"`)
     },
   }
 }

@@ -8,8 +8,10 @@ import { orderHall } from './bench/orderHall'
 import { lighthouseBench } from './bench/lighthouse'
 import { reliability } from './bench/reliability'
 import { tradingHall } from './bench/tradingHall'
+import { entryBench } from './bench/entry'
+import { startBytesBench } from './bench/startBytes'
 
-const BENCHMARKS: Benchmark[] = [orderHall, tradingHall, lighthouseBench, reliability]
+const BENCHMARKS: Benchmark[] = [entryBench, startBytesBench, orderHall, tradingHall, lighthouseBench, reliability]
 
 function printTable(result: BenchResult): void {
   const rows = result.rows.map((r) => [

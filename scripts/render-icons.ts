@@ -1,5 +1,6 @@
-// Draws the app's pictures as SVG and renders them to PNG with headless Chromium; also writes the
-// lock animation played on the no-access screen. Run: node --import tsx scripts/render-icons.ts [file ...]
+// Draws the app's pictures as SVG and renders them to PNG with headless Chromium (the large ones are written as
+// SVG files themselves: a few hundred bytes that stay sharp at any density); also writes the lock animation
+// played on the no-access screen. Run: node --import tsx scripts/render-icons.ts [file ...]
 // (with files named, e.g. img/nofile.png, only those pictures are drawn again).
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
@@ -203,13 +204,13 @@ const GRID_ICONS: Record<string, string> = {
 
 function profilePictures(): Picture[] {
   return [
-    { file: 'mine/header_bg.png', width: 750, height: 440, svg: PROFILE_HEADER_BG },
+    { file: 'mine/header_bg.svg', width: 750, height: 440, svg: PROFILE_HEADER_BG },
     { file: 'img/ren.png', width: 160, height: 160, svg: AVATAR },
     { file: 'mine/bell.png', width: 72, height: 72, svg: BELL },
     { file: 'mine/certified.png', width: 40, height: 40, svg: CERTIFIED },
     { file: 'mine/warning.png', width: 48, height: 48, svg: WARNING },
     { file: 'mine/calendar.png', width: 72, height: 72, svg: CALENDAR },
-    { file: 'mine/ranking_banner.png', width: 702, height: 180, svg: RANKING_BANNER },
+    { file: 'mine/ranking_banner.svg', width: 702, height: 180, svg: RANKING_BANNER },
     ...Object.entries(GRID_ICONS).map(([name, paths]) => ({ file: `mine/${name}.png`, width: 96, height: 96, svg: profileIcon(paths, 96) })),
   ]
 }
@@ -280,10 +281,10 @@ const RANKING_BADGE = `<svg xmlns="http://www.w3.org/2000/svg" width="120" heigh
 function walletPictures(): Picture[] {
   return [
     { file: 'img/order.png', width: 400, height: 300, svg: ORDER_EMPTY },
-    { file: 'mine/wallet_card_bg.png', width: 702, height: 340, svg: WALLET_CARD },
+    { file: 'mine/wallet_card_bg.svg', width: 702, height: 340, svg: WALLET_CARD },
     { file: 'mine/channel_wechat.png', width: 64, height: 64, svg: CHANNEL_WECHAT },
     { file: 'mine/channel_alipay.png', width: 64, height: 64, svg: CHANNEL_ALIPAY },
-    { file: 'mine/ranking_header_bg.png', width: 750, height: 460, svg: RANKING_HEADER },
+    { file: 'mine/ranking_header_bg.svg', width: 750, height: 460, svg: RANKING_HEADER },
     { file: 'mine/ranking_badge.png', width: 120, height: 120, svg: RANKING_BADGE },
   ]
 }
@@ -438,6 +439,7 @@ function pictures(): Picture[] {
     { file: 'icon/location.png', width: 48, height: 48, svg: LOCATION },
     { file: 'icon/search.png', width: 48, height: 48, svg: SEARCH },
     { file: 'logo.png', width: 256, height: 256, svg: LOGO },
+    { file: 'logo.svg', width: 256, height: 256, svg: LOGO },
     { file: 'icon/app-192.png', width: 192, height: 192, svg: appIcon(192, false) },
     { file: 'icon/app-512.png', width: 512, height: 512, svg: appIcon(512, false) },
     { file: 'icon/app-maskable-512.png', width: 512, height: 512, svg: appIcon(512, true) },
@@ -569,6 +571,11 @@ async function main(only: string[]): Promise<void> {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     for (const picture of chosen) {
+      if (picture.file.endsWith('.svg')) {
+        await writeFile(join(OUT, picture.file), `${picture.svg.replace(/>\s+</g, '><').replace(/\s+/g, ' ')}\n`)
+        console.log('wrote', picture.file)
+        continue
+      }
       await page.setViewportSize({ width: picture.width, height: picture.height })
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${picture.svg}</body></html>`)
       const file = join(OUT, picture.file)

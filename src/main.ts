@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/global.css'
-import { addPageHooks, definePages, startRouter } from '@/platform/router'
+import { addPageHooks, definePages, landingRoute, startRouter } from '@/platform/router'
 import { logger } from '@/platform/log'
 import { ENTRY_PAGE, pagesConfig } from './pages'
 import { pageDefinitions } from './pageScreens'
@@ -16,6 +16,8 @@ import { computeScreenMetricValues } from '@/utils/systemInfo'
 import { registerAppShell } from '@/platform/serviceWorker'
 import { prepareAttention } from '@/platform/attention'
 import { installKeyActivation } from '@/platform/keyboard'
+import { preloadToast } from '@/platform/feedback'
+import { afterFirstScreen, removeStartFrame, whenParsed } from '@/platform/startup'
 
 const log = logger('main.ts')
 
@@ -37,10 +39,19 @@ addPageHooks({
 prepareAttention()
 // Controls drawn by the UI library answer Space and Enter as native ones do.
 installKeyActivation()
+// A start on the order hall asks for its first orders at once, beside loading and drawing the screen (its
+// module comes with the hall's own files, which the page's start script is already fetching).
+if (landingRoute() === ENTRY_PAGE) {
+  import('@/utils/hallStart').then(({ startHallRequests }) => startHallRequests(), (error: unknown) => log.warn('接单大厅预加载失败:', error))
+}
 
 const app = createApp(App)
 provideScreenMetrics(app, screenMetrics)
-app.mount('#app')
-startRouter()
+whenParsed(() => {
+  app.mount('#app')
+  void startRouter().then(() => removeStartFrame())
+})
+// The toast widget is fetched once the first screen is in; a toast asked for earlier shows when it arrives.
+afterFirstScreen(() => void preloadToast())
 // Only the built app has a worker to register; the dev server serves none.
 if (import.meta.env.PROD) registerAppShell('/sw.js')

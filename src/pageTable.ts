@@ -114,3 +114,40 @@ export const PAGES = {
   myMessage: '/pages/mine/myMessage',
   myMessageTab: '/pages/mine/myMessageTab',
 } as const satisfies Record<string, `/${PagePath}`>
+
+export interface TabBarItem {
+  pagePath: PagePath
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderStyle: 'black' | 'white'
+  height: string
+  fontSize: string
+  iconWidth: string
+  spacing: string
+  list: TabBarItem[]
+}
+
+/** The tab bar: colours, sizes and the four tabs (index order). */
+export const TAB_BAR = {
+  color: '#999999',
+  selectedColor: '#FF8729',
+  backgroundColor: '#ffffff',
+  borderStyle: 'black',
+  height: '50px',
+  fontSize: '10px',
+  iconWidth: '24px',
+  spacing: '3px',
+  list: [
+    { pagePath: 'pages/repaire/home', text: '接单大厅', iconPath: '/static/tab/tab_diy0.png', selectedIconPath: '/static/tab/tab_diy0_active.png' },
+    { pagePath: 'pages/recycle/mall', text: '交易大厅', iconPath: '/static/tab/tab_diy3.png', selectedIconPath: '/static/tab/tab_diy3_active.png' },
+    { pagePath: 'pages/repaire/repaireOrderPage', text: '维修订单', iconPath: '/static/tab/tab_diy1.png', selectedIconPath: '/static/tab/tab_diy1_active.png' },
+    { pagePath: 'pages/mine/profile', text: '我的', iconPath: '/static/tab/tab_diy2.png', selectedIconPath: '/static/tab/tab_diy2_active.png' },
+  ],
+} satisfies TabBarConfig

@@ -1,4 +1,4 @@
-import { PAGE_TABLE, type PagePath, type PageUrl } from './pageTable'
+import { PAGE_TABLE, TAB_BAR, type PagePath, type PageUrl, type TabBarConfig } from './pageTable'
 
 declare module '@/platform/router' {
   interface PageAddressRegistry {
@@ -21,25 +21,6 @@ export interface PageEntry {
   style: PageStyle
 }
 
-export interface TabBarItem {
-  pagePath: PagePath
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export interface TabBarConfig {
-  color: string
-  selectedColor: string
-  backgroundColor: string
-  borderStyle: 'black' | 'white'
-  height: string
-  fontSize: string
-  iconWidth: string
-  spacing: string
-  list: TabBarItem[]
-}
-
 export interface PagesConfig {
   pages: PageEntry[]
   globalStyle: {
@@ -51,7 +32,7 @@ export interface PagesConfig {
   tabBar: TabBarConfig
 }
 
-export { APP_CONFIG, APP_NAME, ENTRY_PAGE, LOGIN_PAGE, PAGES, type PagePath, type PageUrl } from './pageTable'
+export { APP_CONFIG, APP_NAME, ENTRY_PAGE, LOGIN_PAGE, PAGES, type PagePath, type PageUrl, type TabBarConfig, type TabBarItem } from './pageTable'
 
 
 function entry([path, title, isPublic]: (typeof PAGE_TABLE)[number]): PageEntry {
@@ -64,22 +45,7 @@ export const pagesConfig: PagesConfig = {
   pages: PAGE_TABLE.map(entry),
   globalStyle: { navigationStyle: 'custom', backgroundColor: '#F8F8F8', enablePullDownRefresh: false },
   router: {},
-  tabBar: {
-    color: '#999999',
-    selectedColor: '#FF8729',
-    backgroundColor: '#ffffff',
-    borderStyle: 'black',
-    height: '50px',
-    fontSize: '10px',
-    iconWidth: '24px',
-    spacing: '3px',
-    list: [
-      { pagePath: 'pages/repaire/home', text: '接单大厅', iconPath: '/static/tab/tab_diy0.png', selectedIconPath: '/static/tab/tab_diy0_active.png' },
-      { pagePath: 'pages/recycle/mall', text: '交易大厅', iconPath: '/static/tab/tab_diy3.png', selectedIconPath: '/static/tab/tab_diy3_active.png' },
-      { pagePath: 'pages/repaire/repaireOrderPage', text: '维修订单', iconPath: '/static/tab/tab_diy1.png', selectedIconPath: '/static/tab/tab_diy1_active.png' },
-      { pagePath: 'pages/mine/profile', text: '我的', iconPath: '/static/tab/tab_diy2.png', selectedIconPath: '/static/tab/tab_diy2_active.png' },
-    ],
-  },
+  tabBar: TAB_BAR,
 }
 
 const TAB_PATHS = new Set(pagesConfig.tabBar.list.map((item) => item.pagePath))

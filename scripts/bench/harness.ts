@@ -1,7 +1,7 @@
 // Shared set-up of the benchmarks: a production build, the stand-in service in test mode on a free
 // port, and the system's Chromium.
 import { spawnSync } from 'node:child_process'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,12 +11,18 @@ import { buildServer } from '../../service/server'
 import { TEST_POSITION_GCJ } from '../../e2e/position'
 import { CHROMIUM_ARGS, PHONE_CONTEXT, chromiumPath } from '../../e2e/browser'
 import { DEMO_PASSWORD, addStoreSeed, sessionRecord, type LoginData } from '../../e2e/store'
+import { precompress } from '../../build/precompress'
 
 export const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))))
 export { TEST_POSITION_GCJ }
 
+/** Where the bench serves its plain static page of the hall's first screen, beside the built app. */
+export const STATIC_HALL_PATH = '/bench/static-hall.html'
+
 export interface Bench {
   url: string
+  /** the built app the stand-in serves */
+  staticDir: string
   browser: Browser
   post(path: string, body?: unknown): Promise<unknown>
   /** A phone-sized context with location allowed at the test position. */
@@ -42,6 +48,11 @@ export async function startBench(): Promise<Bench> {
   const scratch = await mkdtemp(join(tmpdir(), 'morivo-bench-'))
   const staticDir = join(scratch, 'dist')
   buildApp(staticDir)
+  const staticPage = join(staticDir, STATIC_HALL_PATH)
+  await mkdir(dirname(staticPage), { recursive: true })
+  await copyFile(join(root, 'scripts', 'bench', 'staticHall.html'), staticPage)
+  // served compressed like the app's own page
+  precompress(dirname(staticPage))
   const app = await buildServer({ testMode: true, staticDir, dataDir: join(scratch, 'data'), host: '127.0.0.1', port: 0, log: () => {} })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as AddressInfo
@@ -57,6 +68,7 @@ export async function startBench(): Promise<Bench> {
 
   return {
     url,
+    staticDir,
     browser,
     post,
     newContext: (options = {}) => browser.newContext({ baseURL: url, ...PHONE_CONTEXT, ...options }),

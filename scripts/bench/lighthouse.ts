@@ -1,18 +1,22 @@
-// Lighthouse (mobile preset, performance only) on the built app: the order hall signed in with orders, and
-// the login screen. Each page is audited a few times with a cold cache; the run of median score is reported.
+// Lighthouse (mobile preset, simulated throttling, performance only) on the built app, each landing screen as a
+// cold load without a service worker, in one interleaved series with a plain static page of the hall's first
+// screen: every round audits each page once, so a busy moment of the machine touches all of them alike. Figures
+// are medians over the rounds, and ratios to the static page of the same series.
+import { existsSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import lighthouse, { type Result, type Flags } from 'lighthouse'
+import lighthouse, { type Flags, type Result } from 'lighthouse'
 import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { chromiumPath } from '../../e2e/browser'
-import { TEST_POSITION } from '../../e2e/position'
+import { TEST_POSITION, TEST_POSITION_GCJ } from '../../e2e/position'
 import { STORE_PREFIX } from '../../e2e/store'
-import { root, type Bench } from './harness'
+import { median, root, STATIC_HALL_PATH, type Bench } from './harness'
 import type { Benchmark, BenchRow } from './types'
 
 const TECH = '13800000001'
-const RUNS = 3
-const BUDGET = { score: 98, lcpMs: 1200, tbtMs: 50 }
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5
+/** Ratios to the static page, and the blocking time, the landing screens must keep to. */
+export const GOALS = { firstPaint: 1.2, firstCard: 2, largestPaint: 2, tbtMs: 50 }
 /** The harness's flags, headless; no sandbox only where Chromium refuses one (as root). */
 const FLAGS = [
   '--headless',
@@ -29,25 +33,88 @@ const CLEAR_STORAGE: Flags['clearStorageTypes'] = ['file_systems', 'shader_cache
 interface Target {
   name: string
   slug: string
-  path: string
+  path(bench: Bench): Promise<string>
   store(bench: Bench): Promise<Record<string, unknown>>
+  /** the screen shows order cards: its first card is measured */
+  cards?: boolean
+  /** the largest paint is held to the goal */
+  largest?: boolean
 }
 
-const TARGETS: Target[] = [
-  { name: 'order hall', slug: 'orderHall', path: '/#/pages/repaire/home', store: (bench) => bench.session(TECH, { orderStatus: true }) },
-  { name: 'login', slug: 'login', path: '/#/pages/login/login', store: async () => ({ privacy_agreed: true }) },
-]
+const at = (path: string) => async () => path
+
+async function ownOrderId(bench: Bench, token: string): Promise<number> {
+  const res = await fetch(`${bench.url}/mapp/my_repaire_order`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ stateName: '全部' }),
+  })
+  const reply = (await res.json()) as { data?: Array<{ serverId: number }> }
+  const id = reply.data?.[0]?.serverId
+  if (!id) throw new Error('the demo technician has no orders')
+  return id
+}
+
+// A technician back on the next day: the account state and the place of the last start are in the store.
+const returning = {
+  userState: { applyState: 2, applyStateMsg: '审核通过', depositState: true },
+  locationData: { ...TEST_POSITION_GCJ, address: '浙江省杭州市上城区湖滨街道', buildingName: '湖滨银泰in77', province: '浙江省', city: '杭州市' },
+}
+
+function targets(): Target[] {
+  const list: Target[] = [
+    { name: 'static page', slug: 'static', path: at(STATIC_HALL_PATH), store: async () => ({}) },
+    {
+      name: 'hall, first start after sign-in',
+      slug: 'hall',
+      path: at('/#/pages/repaire/home'),
+      store: (bench) => bench.session(TECH, { orderStatus: true }),
+      cards: true,
+    },
+    {
+      name: 'hall, state and place stored',
+      slug: 'hallReturning',
+      path: at('/#/pages/repaire/home'),
+      store: (bench) => bench.session(TECH, { orderStatus: true, ...returning }),
+      cards: true,
+    },
+    { name: 'login', slug: 'login', path: at('/#/pages/login/login'), store: async () => ({ privacy_agreed: true }), largest: true },
+    {
+      name: 'order detail',
+      slug: 'orderDetail',
+      async path(bench) {
+        const session = await bench.session(TECH)
+        return `/#/pages/repaire/repaireOrderDetail?serverId=${await ownOrderId(bench, String(session.token))}`
+      },
+      store: (bench) => bench.session(TECH),
+      largest: true,
+    },
+    { name: 'profile', slug: 'profile', path: at('/#/pages/mine/profile'), store: (bench) => bench.session(TECH, { orderStatus: true }), largest: true },
+  ]
+  // The trading hall is measured once its screen exists.
+  if (existsSync(join(root, 'src', 'pages', 'recycle', 'mall.vue'))) {
+    list.push({ name: 'trading hall', slug: 'mall', path: at('/#/pages/recycle/mall'), store: (bench) => bench.session(TECH, { orderStatus: true, ...returning }) })
+  }
+  // BENCH_PAGES=login,profile measures only those (and the static page) while working on them
+  const only = process.env.BENCH_PAGES?.split(',').filter(Boolean)
+  return only ? list.filter((t) => t.slug === 'static' || only.includes(t.slug)) : list
+}
 
 interface Audit {
-  score: number
+  fcpMs: number
   lcpMs: number
   tbtMs: number
-  fcpMs: number
   cls: number
+  score: number
   jsKb: number
-  scripts: { url: string; transferSize: number }[]
+  bytesKb: number
+  /** what the largest paint was */
+  lcpElement: string
+  /** the largest paint is one of the order cards */
+  lcpIsCard: boolean
+  /** the first card's paint as the unthrottled load saw it (element timing) */
+  cardObservedMs: number | null
   otherHosts: string[]
-  opportunities: { id: string; title: string; savingsMs?: number }[]
 }
 
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
@@ -55,26 +122,49 @@ const round = (n: number) => Math.round(n)
 
 interface NetworkItem { url: string; resourceType?: string; transferSize?: number }
 
-function digest(lhr: Result, origin: string): Audit {
+function digest(lhr: Result, origin: string, cardObservedMs: number | null, largest: { element: string; inCard: boolean } | null): Audit {
   const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? [])
-  const scripts = items.filter((i) => i.resourceType === 'Script').map((i) => ({ url: new URL(i.url).pathname, transferSize: i.transferSize ?? 0 }))
-  const otherHosts = [...new Set(items
-    .filter((i) => /^https?:/.test(i.url) && new URL(i.url).origin !== origin)
-    .map((i) => new URL(i.url).origin))]
-  const opportunities = Object.values(lhr.audits)
-    .filter((a) => a.details?.type === 'opportunity' && (a.score ?? 1) < 1)
-    .map((a) => ({ id: a.id, title: a.title, savingsMs: (a.details as { overallSavingsMs?: number }).overallSavingsMs }))
   return {
-    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    fcpMs: round(num('first-contentful-paint')),
     lcpMs: round(num('largest-contentful-paint')),
     tbtMs: round(num('total-blocking-time')),
-    fcpMs: round(num('first-contentful-paint')),
     cls: Math.round(num('cumulative-layout-shift') * 1000) / 1000,
-    jsKb: kb(scripts.reduce((sum, s) => sum + s.transferSize, 0)),
-    scripts,
-    otherHosts,
-    opportunities,
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    jsKb: kb(items.filter((i) => i.resourceType === 'Script').reduce((sum, i) => sum + (i.transferSize ?? 0), 0)),
+    bytesKb: kb(items.reduce((sum, i) => sum + (i.transferSize ?? 0), 0)),
+    lcpElement: largest?.element ?? '',
+    lcpIsCard: largest?.inCard ?? false,
+    cardObservedMs,
+    otherHosts: [...new Set(items
+      .filter((i) => /^https?:/.test(i.url) && new URL(i.url).origin !== origin)
+      .map((i) => new URL(i.url).origin))],
+  }
+}
+
+// Runs in every page before its scripts: no service worker (a cold load is measured), and the paint time of the
+// first order card's text as the browser reports it.
+function probe(): void {
+  const container = navigator.serviceWorker as ServiceWorkerContainer | undefined
+  if (container) container.register = () => Promise.reject(new Error('service workers are off while measuring'))
+  const w = window as unknown as { __firstCard?: number; __largest?: { element: string; inCard: boolean } }
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEntry[] & Array<{ identifier?: string; renderTime?: number; loadTime?: number }>) {
+        if (entry.identifier === 'hall-card' && w.__firstCard === undefined) w.__firstCard = entry.renderTime || entry.loadTime
+      }
+    }).observe({ type: 'element', buffered: true })
+    // the element behind the largest paint (Lighthouse's own gatherer for it fails with this browser's traces)
+    new PerformanceObserver((list) => {
+      const entries = list.getEntries() as PerformanceEntry[] & Array<{ element?: Element | null; size: number }>
+      const last = entries[entries.length - 1]
+      const el = last?.element
+      if (!el) return
+      const name = `${el.tagName.toLowerCase()}${el.classList.length ? `.${[...el.classList].join('.')}` : ''}`
+      w.__largest = { element: name, inCard: !!el.closest('[data-testid="hall-card"]') }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  } catch {
+    // element timing is not offered: the simulated figure stands alone
   }
 }
 
@@ -91,80 +181,111 @@ async function preparedTab(browser: Browser, origin: string, record: Record<stri
     sessionStorage.clear()
     for (const [key, value] of entries) localStorage.setItem(key, value)
   }, entries)
+  await page.evaluateOnNewDocument(probe)
   return page
 }
 
 async function audit(browser: Browser, bench: Bench, target: Target): Promise<{ audit: Audit; lhr: Result }> {
   const origin = new URL(bench.url).origin
+  if (target.cards) await bench.post('/__test/reset')
+  const path = await target.path(bench)
   const page = await preparedTab(browser, origin, await target.store(bench))
   try {
-    const result = await lighthouse(bench.url + target.path, {
+    const result = await lighthouse(bench.url + path, {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
       clearStorageTypes: CLEAR_STORAGE,
+      ...(process.env.BENCH_THROTTLING === 'devtools' ? { throttlingMethod: 'devtools' as const } : {}),
     }, undefined, page)
     if (!result) throw new Error(`Lighthouse gave no result for ${target.name}`)
     if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${target.name}: ${result.lhr.runtimeError.message}`)
-    return { audit: digest(result.lhr, origin), lhr: result.lhr }
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __firstCard?: number; __largest?: { element: string; inCard: boolean } }
+      return { card: w.__firstCard ?? null, largest: w.__largest ?? null }
+    }).catch(() => ({ card: null, largest: null }))
+    return { audit: digest(result.lhr, origin, seen.card === null ? null : Math.round(seen.card), seen.largest), lhr: result.lhr }
   } finally {
     await page.close()
   }
 }
 
-function rowsFor(name: string, a: Audit): BenchRow[] {
-  return [
-    { metric: `${name}: score`, value: a.score, budget: `≥ ${BUDGET.score}`, ok: a.score >= BUDGET.score },
-    { metric: `${name}: LCP`, value: a.lcpMs, unit: 'ms', budget: `≤ ${BUDGET.lcpMs}`, ok: a.lcpMs <= BUDGET.lcpMs },
-    { metric: `${name}: TBT`, value: a.tbtMs, unit: 'ms', budget: `≤ ${BUDGET.tbtMs}`, ok: a.tbtMs <= BUDGET.tbtMs },
-    { metric: `${name}: FCP`, value: a.fcpMs, unit: 'ms' },
-    { metric: `${name}: CLS`, value: a.cls },
-    { metric: `${name}: JS transferred`, value: a.jsKb, unit: 'KB' },
-    { metric: `${name}: other hosts`, value: a.otherHosts.length, budget: '= 0', ok: a.otherHosts.length === 0 },
-  ]
+const ratio = (value: number, base: number) => Math.round((value / base) * 100) / 100
+const medianOf = (runs: Audit[], pick: (a: Audit) => number | null) => {
+  const values = runs.map(pick).filter((v): v is number => v !== null && Number.isFinite(v))
+  return values.length ? Math.round(median(values)) : NaN
 }
 
 export const lighthouseBench: Benchmark = {
   name: 'lighthouse',
-  description: `Lighthouse mobile performance, median of ${RUNS} cold loads, of the order hall (signed in) and the login screen`,
+  description: `Lighthouse mobile, ${ROUNDS} interleaved rounds of cold loads of the landing screens and a static page of the hall's first screen`,
   async run(bench) {
+    const list = targets()
     const browser = await puppeteer.launch({
       executablePath: chromiumPath(),
       ignoreDefaultArgs: true,
       args: [...FLAGS, 'about:blank'],
       defaultViewport: null,
     })
-    const rows: BenchRow[] = []
-    const pages: Record<string, unknown> = {}
+    const runs = new Map<string, { audit: Audit; lhr: Result }[]>(list.map((t) => [t.slug, []]))
     try {
-      for (const target of TARGETS) {
-        const runs: { audit: Audit; lhr: Result }[] = []
-        for (let i = 0; i < RUNS; i++) runs.push(await audit(browser, bench, target))
-        const byScore = [...runs].sort((a, b) => a.audit.score - b.audit.score || b.audit.lcpMs - a.audit.lcpMs)
-        const { audit: median, lhr } = byScore[Math.floor(byScore.length / 2)]
-        // The whole report of the median run, for digging into a missed budget.
-        const report = join(root, 'bench-results', `lighthouse-${target.slug}.report.json`)
-        await writeFile(report, JSON.stringify(lhr, null, 2))
-        rows.push(...rowsFor(target.name, median))
-        pages[target.name] = {
-          path: target.path,
-          median,
-          report,
-          runs: runs.map(({ audit: { score, lcpMs, tbtMs, fcpMs, cls, jsKb } }) => ({ score, lcpMs, tbtMs, fcpMs, cls, jsKb })),
+      for (let round = 1; round <= ROUNDS; round++) {
+        for (const target of list) {
+          const run = await audit(browser, bench, target)
+          runs.get(target.slug)!.push(run)
+          console.log(`  round ${round}/${ROUNDS} ${target.name}: FCP ${run.audit.fcpMs} ms, LCP ${run.audit.lcpMs} ms (${run.audit.lcpElement || '?'}), TBT ${run.audit.tbtMs} ms`)
         }
       }
     } finally {
       await browser.close()
     }
+
+    const audits = (slug: string) => runs.get(slug)!.map((r) => r.audit)
+    const base = { fcp: medianOf(audits('static'), (a) => a.fcpMs), lcp: medianOf(audits('static'), (a) => a.lcpMs) }
+    const rows: BenchRow[] = [
+      { metric: 'static page: first paint', value: base.fcp, unit: 'ms' },
+      { metric: 'static page: largest paint', value: base.lcp, unit: 'ms' },
+    ]
+    const pages: Record<string, unknown> = {}
+    for (const target of list) {
+      const all = runs.get(target.slug)!
+      const a = all.map((r) => r.audit)
+      const fcp = medianOf(a, (x) => x.fcpMs)
+      const lcp = medianOf(a, (x) => x.lcpMs)
+      const tbt = medianOf(a, (x) => x.tbtMs)
+      const cls = Math.max(...a.map((x) => x.cls))
+      // The whole report of the run nearest the median largest paint, for digging into a missed goal.
+      const nearest = [...all].sort((x, y) => Math.abs(x.audit.lcpMs - lcp) - Math.abs(y.audit.lcpMs - lcp))[0]
+      const report = join(root, 'bench-results', `lighthouse-${target.slug}.report.json`)
+      await writeFile(report, JSON.stringify(nearest.lhr, null, 2))
+      pages[target.slug] = { name: target.name, report, runs: a }
+      if (target.slug === 'static') continue
+      const name = target.name
+      rows.push(
+        { metric: `${name}: first paint`, value: `${fcp} ms = ${ratio(fcp, base.fcp)}×`, budget: `≤ ${GOALS.firstPaint}×`, ok: ratio(fcp, base.fcp) <= GOALS.firstPaint },
+        { metric: `${name}: largest paint`, value: `${lcp} ms = ${ratio(lcp, base.lcp)}×`, ...(target.largest ? { budget: `≤ ${GOALS.largestPaint}×`, ok: ratio(lcp, base.lcp) <= GOALS.largestPaint } : {}) },
+      )
+      if (target.cards) {
+        const cardRuns = a.filter((x) => x.lcpIsCard)
+        // Lantern simulates the largest paint, which the card skeleton makes the first card's paint; a run whose
+        // largest paint was something else has no simulated card time, and fails.
+        const card = cardRuns.length === a.length ? lcp : NaN
+        rows.push(
+          { metric: `${name}: first order card`, value: Number.isNaN(card) ? `largest paint not a card in ${a.length - cardRuns.length} of ${a.length}` : `${card} ms = ${ratio(card, base.lcp)}×`, budget: `≤ ${GOALS.firstCard}×`, ok: !Number.isNaN(card) && ratio(card, base.lcp) <= GOALS.firstCard },
+          { metric: `${name}: first order card, unthrottled`, value: medianOf(a, (x) => x.cardObservedMs), unit: 'ms' },
+        )
+      }
+      rows.push(
+        { metric: `${name}: total blocking time`, value: tbt, unit: 'ms', budget: `≤ ${GOALS.tbtMs}`, ok: tbt <= GOALS.tbtMs },
+        { metric: `${name}: layout shift (worst run)`, value: cls, budget: '0', ok: cls === 0 },
+        { metric: `${name}: JavaScript / all transferred`, value: `${medianOf(a, (x) => x.jsKb * 10) / 10} / ${medianOf(a, (x) => x.bytesKb * 10) / 10}`, unit: 'KB' },
+        { metric: `${name}: requests to other hosts`, value: Math.max(...a.map((x) => x.otherHosts.length)), budget: '0', ok: a.every((x) => x.otherHosts.length === 0) },
+      )
+    }
     return {
       name: 'lighthouse',
       rows,
-      details: {
-        lighthouse: '12.2.3',
-        preset: 'mobile (simulated throttling)',
-        budgets: BUDGET,
-        pages,
-      },
+      details: { lighthouse: '12.2.3', preset: 'mobile (simulated throttling)', rounds: ROUNDS, goals: GOALS, staticPage: base, pages },
     }
   },
 }

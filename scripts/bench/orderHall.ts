@@ -263,9 +263,9 @@ export const orderHall: Benchmark = {
     const first = await measureFirstCard(bench)
     const hour = await soak(bench)
     const rows: BenchRow[] = [
-      { metric: 'entry JavaScript (gzip -9)', value: kb(js.gzip), unit: 'KB', budget: `≤ ${JS_BUDGET_KB}`, ok: kb(js.gzip) <= JS_BUDGET_KB },
-      { metric: 'entry JavaScript on the wire', value: kb(js.transferred), unit: 'KB' },
-      { metric: 'entry JavaScript uncompressed', value: kb(js.raw), unit: 'KB' },
+      { metric: 'hall JavaScript, entry and screen (gzip -9)', value: kb(js.gzip), unit: 'KB', budget: `≤ ${JS_BUDGET_KB}`, ok: kb(js.gzip) <= JS_BUDGET_KB },
+      { metric: 'hall JavaScript on the wire', value: kb(js.transferred), unit: 'KB' },
+      { metric: 'hall JavaScript uncompressed', value: kb(js.raw), unit: 'KB' },
       { metric: 'script files / from other hosts', value: `${js.files.length} / ${js.foreign}`, ok: js.foreign === 0 },
       { metric: 'entry scripts with the map library (Leaflet)', value: js.files.filter((f) => f.map).length, budget: '0', ok: js.files.every((f) => !f.map) },
       { metric: `first card, cold (median of ${FIRST_CARD_RUNS})`, value: first.coldMedian, unit: 'ms' },

@@ -12,8 +12,8 @@ import {
   removeCard,
   toHallCards,
   type HallOrderCard,
-  type HallQueryInput,
 } from '@/utils/hallOrder'
+import { locate, storedHallQuery, takeStartedHallPage, takeStartedPosition } from '@/utils/hallStart'
 import { mapUtil } from '@/utils/map'
 import { REPAIRE_FIRST_ID_KEY, storage, userStorage } from '@/core/storage'
 import { usePoll, type PollSignal } from './usePoll'
@@ -67,24 +67,13 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     if (clearList) setList([])
   }
 
-  /** The technician and place to ask for, or null when either is missing. */
-  function queryInput(): HallQueryInput | null {
-    const user = userStorage.getUserInfo<{ mobile?: string }>()
-    const place = mapUtil.getStoredLocation()
-    // Only numbers go to the service, whatever the stored record holds.
-    const latitude = Number(place.latitude) || 0
-    const longitude = Number(place.longitude) || 0
-    if (!user?.mobile || !latitude || !longitude) return null
-    return { mobile: user.mobile, province: place.province, city: place.city, latitude, longitude }
-  }
-
   async function resolvePosition(): Promise<boolean> {
     locationText.value = '定位中...'
     const before = mapUtil.getStoredLocation()
     if (before.buildingName) locationText.value = before.buildingName
     try {
-      const { lat, lng } = await mapUtil.getLocation()
-      const result = await mapUtil.getReGeocode(lng, lat)
+      // start-up may already be resolving it
+      const result = await (takeStartedPosition() ?? locate())
       locationText.value = result.buildingName || result.address || ''
       return true
     } catch (error) {
@@ -109,14 +98,15 @@ export function useOrderHall(options: OrderHallOptions = {}) {
         showEmptyState('请先登录', true)
         return
       }
-      const input = queryInput()
+      const input = storedHallQuery()
       if (!input) {
         toast('请先获取位置信息')
         showEmptyState('请先获取位置信息', true)
         return
       }
       firstId = 0
-      const page = await repaireApi.getRepairePage(buildHallPageQuery(input))
+      const query = buildHallPageQuery(input)
+      const page = await (takeStartedHallPage(query) ?? repaireApi.getRepairePage(query))
       if (disposed) return
       if (page.total === 0) {
         poll.stop()
@@ -147,7 +137,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     try {
       const check = await filterUtil.verifyRepaire()
       if (!check.canRepaire || signal.stale) return
-      const input = queryInput()
+      const input = storedHallQuery()
       if (!input) return
       const list = await repaireApi.jitRepaireList(buildHallQuery(firstId, input), { loading: false })
       // A show or a restart since the poll went out replaced the list it was meant for.

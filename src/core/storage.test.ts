@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeStore, logLines, resetFakes } from '@/test-support/fakePlatform'
 import * as keys from './storage'
+import { START_STORE } from '../../build/startPreload'
 import { ORDER_STATUS_KEY, PRIVACY_AGREED_KEY, REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, storage, userStorage } from './storage'
 
 beforeEach(resetFakes)
@@ -18,6 +19,11 @@ describe('key names', () => {
       ORDER_STATUS_KEY: 'orderStatus', WORK_AREA_SELECTED_KEY: 'workAreaSelectedData', VERIFY_CODE_COUNTDOWN_KEY: 'verifyCodeCountdown',
       PUBLIC_IP_KEY: 'publicIP', NEW_ORDER_ALERT_KEY: 'newOrderAlert',
     })
+  })
+
+  it('are the names the page\'s start script reads before the app runs', async () => {
+    const { STORE_PREFIX } = await vi.importActual<typeof import('@/platform/storage')>('@/platform/storage')
+    expect(START_STORE).toEqual({ storePrefix: STORE_PREFIX, metricsKey: keys.SYSTEM_INFO_CACHE_KEY, statusBarKey: keys.STATUS_BAR_HEIGHT_KEY })
   })
 })
 

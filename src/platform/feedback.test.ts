@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from './log'
-import { createDialogs, hideLoading, hideToast, preloadDialogs, showLoading, showToast } from './feedback'
+import { createDialogs, hideLoading, hideToast, preloadDialogs, preloadToast, showLoading, showToast } from './feedback'
 import { createFocus } from './focus'
 
 const settle = () => new Promise((r) => setTimeout(r, 20))
@@ -18,7 +18,7 @@ function visibleToastText(): string | null {
 }
 
 // The widgets are fetched on first use; fetched once here, later uses wait only a tick.
-beforeAll(() => preloadDialogs())
+beforeAll(() => Promise.all([preloadDialogs(), preloadToast()]))
 
 afterEach(async () => {
   await settle()
@@ -169,6 +169,30 @@ describe('toast and loading', () => {
     expect(visibleToastText()).toContain('网络错误，请稍后重试')
     hideToast()
     await settle()
+    await settle()
+    expect(visibleToastText()).toBeNull()
+  })
+})
+
+describe('calls before the toast widget has arrived', () => {
+  async function freshFeedback() {
+    vi.resetModules()
+    return import('./feedback')
+  }
+
+  it('shows the latest of them once it is in', async () => {
+    const fresh = await freshFeedback()
+    fresh.showLoading({ title: '提交中...' })
+    fresh.showToast({ title: '网络错误，请稍后重试' })
+    await vi.waitFor(() => expect(visibleToastText()).toContain('网络错误，请稍后重试'))
+    fresh.hideToast()
+  })
+
+  it('a toast hidden before it could show never shows', async () => {
+    const fresh = await freshFeedback()
+    fresh.showToast({ title: '抢单成功', icon: 'success' })
+    fresh.hideToast()
+    await fresh.preloadToast()
     await settle()
     expect(visibleToastText()).toBeNull()
   })

@@ -1,6 +1,4 @@
 import { createApp, h, nextTick, ref, type Component, type VNode } from 'vue'
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
 import { holdFocus, type FocusHold } from './focus'
 import { logger } from './log'
 
@@ -43,31 +41,76 @@ export interface FeedbackDeps {
 
 // A toast is a message read out where the user is, not a dialog: a polite live region that never takes the focus.
 const LIVE_REGION = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: undefined }
-type VantToastOptions = Exclude<Parameters<typeof vantToast>[0], string | undefined>
 
 // Toast and loading share one overlay, as on the phone platform: showing one replaces the other,
 // but hiding one never closes the other that replaced it.
 let shown: 'toast' | 'loading' | null = null
+
+type ToastWidget = typeof import('vant/es/toast')
+type VantToastOptions = Exclude<Parameters<ToastWidget['showToast']>[0], string | undefined>
+let toastWidget: ToastWidget | undefined
+let toastLoad: Promise<ToastWidget> | undefined
+/** What the overlay should show once the widget is in: only the latest call counts. */
+let pendingToast: ((widget: ToastWidget) => void) | null = null
+
+// The toast widget (with the popup, overlay and icon font under it) is a third of the entry's weight, so it
+// travels in its own chunk, fetched once the first screen is on screen; a call before it is in shows once it arrives.
+function loadToastWidget(): Promise<ToastWidget> {
+  toastLoad ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([widget]) => (toastWidget = widget),
+    (error: unknown) => {
+      toastLoad = undefined
+      throw error
+    },
+  )
+  return toastLoad
+}
+
+function withToastWidget(run: (widget: ToastWidget) => void): void {
+  if (toastWidget) {
+    run(toastWidget)
+    return
+  }
+  pendingToast = run
+  loadToastWidget().then(
+    (widget) => {
+      const next = pendingToast
+      pendingToast = null
+      next?.(widget)
+    },
+    (error: unknown) => log.warn('加载提示组件失败:', error),
+  )
+}
+
+/** Fetches the toast widget ahead of its first use; a failure is retried on use. */
+export function preloadToast(): Promise<void> {
+  return loadToastWidget().then(
+    () => undefined,
+    () => undefined,
+  )
+}
 
 /** Shows a short message; a toast replaces a loading indicator on screen. */
 export function showToast(options: ToastOptions): void {
   const duration = options.duration ?? DEFAULT_TOAST_DURATION
   const type = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text'
   shown = 'toast'
-  vantToast({
-    message: String(options.title ?? ''),
-    type,
-    duration,
-    forbidClick: false,
-    wordBreak: 'break-word',
-    // Low on the screen, above the bottom action bars: in the middle a toast covers the main control
-    // (the login button, a status screen's text).
-    position: 'bottom',
-    onClose: () => {
-      if (shown === 'toast') shown = null
-    },
-    ...LIVE_REGION,
-  } as VantToastOptions)
+  withToastWidget((widget) =>
+    widget.showToast({
+      message: String(options.title ?? ''),
+      type,
+      duration,
+      forbidClick: false,
+      wordBreak: 'break-word',
+      // Low on the screen, above the bottom action bars: in the middle a toast covers the main control
+      // (the login button, a status screen's text).
+      position: 'bottom',
+      onClose: () => {
+        if (shown === 'toast') shown = null
+      },
+      ...LIVE_REGION,
+    } as VantToastOptions),
+  )
 }
 
 /** The app's default toast length: screens say only when theirs differs. */
@@ -86,31 +129,33 @@ export function toast(title: string, options: Omit<ToastOptions, 'title'> = {}):
 export function hideToast(): void {
   if (shown === 'toast') {
     shown = null
-    closeToast()
+    withToastWidget((widget) => widget.closeToast())
   }
 }
 
 /** Blocking loading overlay (touches blocked). */
 export function showLoading(options: { title?: string } = {}): void {
   shown = 'loading'
-  showLoadingToast({
-    message: options?.title ?? '',
-    forbidClick: true,
-    duration: 0,
-    loadingType: 'spinner',
-    onClose: () => {
-      if (shown === 'loading') shown = null
-    },
-    ...LIVE_REGION,
-    'aria-busy': 'true',
-  } as VantToastOptions)
+  withToastWidget((widget) =>
+    widget.showLoadingToast({
+      message: options?.title ?? '',
+      forbidClick: true,
+      duration: 0,
+      loadingType: 'spinner',
+      onClose: () => {
+        if (shown === 'loading') shown = null
+      },
+      ...LIVE_REGION,
+      'aria-busy': 'true',
+    } as VantToastOptions),
+  )
 }
 
 /** Hides the loading overlay (not a toast that replaced it). */
 export function hideLoading(): void {
   if (shown === 'loading') {
     shown = null
-    closeToast()
+    withToastWidget((widget) => widget.closeToast())
   }
 }
 
@@ -126,7 +171,7 @@ export interface Widgets {
 let widgets: Promise<Widgets> | undefined
 
 // Dialogs and sheets are fetched on first use (or when warmed up after start-up), so the first paint does not
-// wait for them; toasts stay in the entry because they must show at once.
+// wait for them.
 function loadWidgets(): Promise<Widgets> {
   widgets ??= Promise.all([
     import('vant/es/dialog'),

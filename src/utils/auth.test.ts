@@ -330,6 +330,15 @@ describe('getUserState', () => {
     expect(logTexts('error')).toContain('获取用户状态失败:')
   })
 
+  it('asks once for callers at the same time, and again once that answer is in', async () => {
+    session()
+    serve({ '/mapp/user_state': () => reply(200, { code: 1, data: STATE }) })
+    await expect(Promise.all([auth.getUserState(), auth.getUserState(true)])).resolves.toEqual([STATE, STATE])
+    expect(calls('/mapp/user_state')).toHaveLength(1)
+    await auth.getUserState(true)
+    expect(calls('/mapp/user_state')).toHaveLength(2)
+  })
+
   it('fails without a user record and without a cache', async () => {
     await expect(auth.getUserState()).rejects.toThrow('用户信息不存在或手机号为空')
   })

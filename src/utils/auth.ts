@@ -240,6 +240,21 @@ async function logout(): Promise<void> {
   await relaunchAt(LOGIN_PATH)
 }
 
+// Start-up and the order hall's first check ask at the same moment: callers while a request for the same
+// technician is out share its answer.
+let stateRequest: { mobile: string; reply: Promise<UserState | null> } | null = null
+
+function requestUserState(mobile: string, options?: CallOptions): Promise<UserState | null> {
+  if (stateRequest?.mobile !== mobile) {
+    const reply = userApi.getUserState({ mobile }, options)
+    const pending = { mobile, reply }
+    stateRequest = pending
+    const done = () => { if (stateRequest === pending) stateRequest = null }
+    reply.then(done, done)
+  }
+  return stateRequest.reply
+}
+
 async function getUserState(force = false, options?: CallOptions): Promise<UserState> {
   const cached = () => readUserState(storage.get<unknown>(USER_STATE_KEY))
   try {
@@ -249,7 +264,7 @@ async function getUserState(force = false, options?: CallOptions): Promise<UserS
     }
     const user = userStorage.getUserInfo<Partial<UserInfo>>()
     if (!isRecord(user) || !user.mobile) throw new Error('用户信息不存在或手机号为空')
-    const state = await userApi.getUserState({ mobile: user.mobile }, options)
+    const state = await requestUserState(user.mobile, options)
     // A reply without a state record must not replace a good cached one.
     if (!state) throw new Error('用户状态数据格式错误')
     storage.set(USER_STATE_KEY, state)
@@ -285,7 +300,7 @@ export const auth = {
   refreshToken,
   /** Whether a token with this expiry time counts as expired (5 minutes early; no time means expired). */
   isTokenExpired,
-  /** The account state, from the cache unless forced; the cache also covers a failed fetch. */
+  /** The account state, from the cache unless forced; the cache also covers a failed fetch; callers at the same time share one request. */
   getUserState,
   /** Removes the cached account state. */
   clearUserState: (): boolean => storage.remove(USER_STATE_KEY),

@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeStore, feedbackModule, logTexts, resetFakes } from '@/test-support/fakePlatform'
 
-vi.mock('@/api', () => ({ commonApi: { getSysSetting: vi.fn() } }))
+// the entry's own modules take the setting operation from its group, not from the catalog as a whole
+vi.mock('@/api/common', async (original) => ({ ...(await original<typeof import('@/api/common')>()), commonApi: { getSysSetting: vi.fn() } }))
 vi.mock('@/utils/systemInfo', () => ({ cacheSystemInfo: vi.fn(async () => ({})) }))
 
 const {
   evaluateAuthRequirement, getAuthSuccess, showAuthDialog, setAuthSuccess, getStoredAuthSuccess, isPrivacyAgreed,
   parseSysSettingValue, getAuthDialogConfig,
 } = await import('./authFilter')
-const { commonApi } = await import('@/api')
+const { commonApi } = await import('@/api/common')
 const { cacheSystemInfo } = await import('@/utils/systemInfo')
 const getSysSetting = vi.mocked(commonApi.getSysSetting)
 

@@ -1,6 +1,5 @@
-import { commonApi } from '@/api'
 import { isRecord } from '@/api/coerce'
-import { parseSysSettingValue } from '@/api/common'
+import { commonApi, parseSysSettingValue } from '@/api/common'
 import { showModal } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { AUTH_FILTER_KEY, PRIVACY_AGREED_KEY, storage } from '@/core/storage'

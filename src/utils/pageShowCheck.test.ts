@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeStore, flush, pageStack, resetFakes, routerModule, showPage } from '@/test-support/fakePlatform'
 
-vi.mock('@/api', () => ({ commonApi: { getSysSetting: vi.fn() } }))
+// the entry's own modules take the setting operation from its group, not from the catalog as a whole
+vi.mock('@/api/common', async (original) => ({ ...(await original<typeof import('@/api/common')>()), commonApi: { getSysSetting: vi.fn() } }))
 vi.mock('@/utils/auth', () => ({ auth: { checkLogin: vi.fn(async () => true) } }))
 
 const { isConsentNeeded, pageShowCheck } = await import('./pageShowCheck')
 const { decodeSettingValue } = await import('@/api/common')
 const { payload } = await import('@/api/coerce')
-const { commonApi } = await import('@/api')
+const { commonApi } = await import('@/api/common')
 const { auth } = await import('@/utils/auth')
 const { pagesConfig } = await import('@/pages')
 const getSysSetting = vi.mocked(commonApi.getSysSetting)

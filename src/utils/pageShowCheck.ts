@@ -1,6 +1,6 @@
 import { getCurrentPages } from '@/platform/router'
 import { logger } from '@/platform/log'
-import { commonApi } from '@/api'
+import { commonApi } from '@/api/common'
 import { auth } from './auth'
 import { relaunchAt } from './navigate'
 import { isPrivacyAgreed, SHOW_PRIVACY_DIALOG_CODE } from './authFilter'

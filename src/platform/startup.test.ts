@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest'
+import { afterFirstScreen, HOLD_MS, removeStartFrame, whenParsed, type StartupDeps } from './startup'
+
+function fakeDeps(overrides: Partial<StartupDeps> = {}) {
+  const timers: Array<{ run: () => void; ms: number }> = []
+  const frames: Array<() => void> = []
+  const loadListeners: Array<() => void> = []
+  const frame = { remove: vi.fn() }
+  let pictures: () => void = () => {}
+  const deps: StartupDeps = {
+    findFrame: () => frame,
+    framePictures: () => new Promise((resolve) => { pictures = () => resolve(undefined) }),
+    parsed: () => true,
+    onParsed: vi.fn(),
+    loaded: () => false,
+    onLoad: (run) => loadListeners.push(run),
+    afterNextFrame: (run) => frames.push(run),
+    onFirstPaint: () => false,
+    setTimeout: (run, ms) => timers.push({ run, ms }),
+    ...overrides,
+  }
+  return {
+    deps,
+    frame,
+    picturesIn: async () => { pictures(); await Promise.resolve(); await Promise.resolve() },
+    paintFrame: () => frames.splice(0).forEach((run) => run()),
+    fireTimers: () => timers.splice(0).forEach(({ run }) => run()),
+    timers,
+    load: () => loadListeners.splice(0).forEach((run) => run()),
+  }
+}
+
+describe('removeStartFrame', () => {
+  it('takes the frame away after a frame has been painted with its pictures', async () => {
+    const f = fakeDeps()
+    removeStartFrame(f.deps)
+    f.paintFrame()
+    expect(f.frame.remove).not.toHaveBeenCalled()
+    await f.picturesIn()
+    expect(f.frame.remove).not.toHaveBeenCalled()
+    f.paintFrame()
+    expect(f.frame.remove).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits for its pictures no longer than the hold time, and goes once', async () => {
+    const f = fakeDeps()
+    removeStartFrame(f.deps)
+    expect(f.timers.map((t) => t.ms)).toEqual([HOLD_MS])
+    f.fireTimers()
+    await f.picturesIn()
+    f.paintFrame()
+    expect(f.frame.remove).toHaveBeenCalledTimes(1)
+  })
+
+  it('does nothing without a frame in the page', async () => {
+    const f = fakeDeps({ findFrame: () => null, framePictures: () => Promise.resolve() })
+    removeStartFrame(f.deps)
+    await Promise.resolve()
+    expect(() => f.paintFrame()).not.toThrow()
+  })
+})
+
+describe('whenParsed', () => {
+  it('runs at once on a parsed page, else once parsing is done', () => {
+    const run = vi.fn()
+    whenParsed(run, { parsed: () => true, onParsed: vi.fn() })
+    expect(run).toHaveBeenCalledTimes(1)
+    let parsed: () => void = () => {}
+    whenParsed(run, { parsed: () => false, onParsed: (listener) => { parsed = listener } })
+    expect(run).toHaveBeenCalledTimes(1)
+    parsed()
+    expect(run).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('afterFirstScreen', () => {
+  it('waits for the page to load and then for its first paint', () => {
+    const run = vi.fn()
+    let painted: () => void = () => {}
+    const f = fakeDeps({ onFirstPaint: (listener) => { painted = listener; return true } })
+    afterFirstScreen(run, f.deps)
+    f.load()
+    expect(run).not.toHaveBeenCalled()
+    painted()
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs on load where the browser cannot report paints', () => {
+    const run = vi.fn()
+    const f = fakeDeps()
+    afterFirstScreen(run, f.deps)
+    f.load()
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+})

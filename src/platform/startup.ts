@@ -1,0 +1,97 @@
+// The page carries a first frame (header band, tab bar, skeleton) drawn before any script has run. It covers the
+// app until the first screen has rendered underneath and then goes in one step, so no blank frame shows between.
+// It goes only once its own pictures are in (at most HOLD_MS later) and a frame has been painted with them: on a
+// fast network the app is ready before the frame's pictures (the login's logo, the profile's band) are drawn,
+// and they would otherwise be drawn a second time by the screen.
+
+/** The longest the frame waits for its pictures once the first screen is ready underneath. */
+export const HOLD_MS = 400
+
+export interface StartupDeps {
+  findFrame: () => { remove(): void } | null
+  /** resolves once the pictures the frame shows have loaded and decoded */
+  framePictures: () => Promise<unknown>
+  parsed: () => boolean
+  onParsed: (run: () => void) => void
+  loaded: () => boolean
+  onLoad: (run: () => void) => void
+  /** runs `run` after the next frame has been painted */
+  afterNextFrame: (run: () => void) => void
+  /** calls `run` once the page has painted for the first time; false when the browser cannot tell */
+  onFirstPaint: (run: () => void) => boolean
+  setTimeout: (run: () => void, ms: number) => void
+}
+
+function browserDeps(): StartupDeps {
+  return {
+    findFrame: () => document.getElementById('start-frame'),
+    framePictures: () => {
+      const frame = document.getElementById('start-frame')
+      const urls = new Set<string>()
+      for (const element of frame ? frame.querySelectorAll<HTMLElement>('*') : []) {
+        if (!element.getClientRects().length) continue
+        const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(element).backgroundImage)?.[1]
+        if (url) urls.add(url)
+      }
+      return Promise.all([...urls].map((url) => {
+        const picture = new Image()
+        picture.src = url
+        return picture.decode().catch(() => undefined)
+      }))
+    },
+    parsed: () => document.readyState !== 'loading',
+    onParsed: (run) => document.addEventListener('DOMContentLoaded', run, { once: true }),
+    loaded: () => document.readyState === 'complete',
+    onLoad: (run) => window.addEventListener('load', run, { once: true }),
+    afterNextFrame: (run) => {
+      // a hidden tab paints no frames: the timer stands in
+      let done = false
+      const once = () => {
+        if (!done) {
+          done = true
+          run()
+        }
+      }
+      requestAnimationFrame(() => requestAnimationFrame(once))
+      window.setTimeout(once, 1000)
+    },
+    onFirstPaint: (run) => {
+      if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return false
+      const observer = new PerformanceObserver((list) => {
+        if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return
+        observer.disconnect()
+        run()
+      })
+      observer.observe({ type: 'paint', buffered: true })
+      return true
+    },
+    setTimeout: (run, ms) => void window.setTimeout(run, ms),
+  }
+}
+
+/** Runs `run` once the page has been parsed (at once when it has): the entry script runs as soon as it arrives. */
+export function whenParsed(run: () => void, deps: Pick<StartupDeps, 'parsed' | 'onParsed'> = browserDeps()): void {
+  if (deps.parsed()) run()
+  else deps.onParsed(run)
+}
+
+/** Takes the page's first frame away once the first screen is ready underneath (call it then). */
+export function removeStartFrame(deps: StartupDeps = browserDeps()): void {
+  let going = false
+  const go = () => {
+    if (going) return
+    going = true
+    deps.afterNextFrame(() => deps.findFrame()?.remove())
+  }
+  deps.framePictures().then(go, go)
+  deps.setTimeout(go, HOLD_MS)
+}
+
+/** Runs `run` once the page has loaded and painted its first content: for work no part of the first screen needs. */
+export function afterFirstScreen(run: () => void, deps: StartupDeps = browserDeps()): void {
+  const painted = () => {
+    if (!deps.onFirstPaint(run)) run()
+  }
+  if (deps.loaded()) painted()
+  else deps.onLoad(painted)
+}
