@@ -56,7 +56,9 @@ let pendingToast: ((widget: ToastWidget) => void) | null = null
 // The toast widget (with the popup, overlay and icon font under it) is a third of the entry's weight, so it
 // travels in its own chunk, fetched once the first screen is on screen; a call before it is in shows once it arrives.
 function loadToastWidget(): Promise<ToastWidget> {
-  toastLoad ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+  // The popup's styles go in first: a toast is a popup, and its own rules (colour, place) win only when they
+  // come after the popup's, which a parallel fetch does not promise.
+  toastLoad ??= import('vant/es/popup/style').then(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])).then(
     ([widget]) => (toastWidget = widget),
     (error: unknown) => {
       toastLoad = undefined
