@@ -34,7 +34,12 @@ export default defineConfig({
     startPreloadPlugin(
       screenRoutes.map((route) => (route === LOGIN_PAGE ? { route, images: ['/static/logo.svg'] } : { route })),
       ENTRY_PAGE,
-      { ...START_STORE, frameMark: MARKED },
+      {
+        ...START_STORE,
+        frameMark: MARKED,
+        // the toast widget, which the entry fetches at once: a start without a network must still show its toasts
+        everyStart: ['/vant/es/popup/style/index.mjs', '/vant/es/toast/index.mjs', '/vant/es/toast/style/index.mjs'],
+      },
     ),
     firstFramePlugin({
       pages: PAGE_TABLE.map(([route, title]) => ({ route, registryTitle: title, tab: tabIndex(route) })),

@@ -17,7 +17,7 @@ import { registerAppShell } from '@/platform/serviceWorker'
 import { prepareAttention } from '@/platform/attention'
 import { installKeyActivation } from '@/platform/keyboard'
 import { preloadToast } from '@/platform/feedback'
-import { afterFirstScreen, removeStartFrame, whenParsed } from '@/platform/startup'
+import { removeStartFrame, whenParsed } from '@/platform/startup'
 
 const log = logger('main.ts')
 
@@ -51,7 +51,8 @@ whenParsed(() => {
   app.mount('#app')
   void startRouter().then(() => removeStartFrame())
 })
-// The toast widget is fetched once the first screen is in; a toast asked for earlier shows when it arrives.
-afterFirstScreen(() => void preloadToast())
+// The toast widget comes at once (the page's start script has asked for its files already): a start that loses
+// the network right away must still show the app's toasts.
+void preloadToast()
 // Only the built app has a worker to register; the dev server serves none.
 if (import.meta.env.PROD) registerAppShell('/sw.js')

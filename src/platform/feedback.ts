@@ -54,7 +54,7 @@ let toastLoad: Promise<ToastWidget> | undefined
 let pendingToast: ((widget: ToastWidget) => void) | null = null
 
 // The toast widget (with the popup, overlay and icon font under it) is a third of the entry's weight, so it
-// travels in its own chunk, fetched once the first screen is on screen; a call before it is in shows once it arrives.
+// travels in its own chunk, fetched at start-up beside the first screen; a call before it is in shows once it arrives.
 function loadToastWidget(): Promise<ToastWidget> {
   // The popup's styles go in first: a toast is a popup, and its own rules (colour, place) win only when they
   // come after the popup's, which a parallel fetch does not promise.

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { afterFirstScreen, HOLD_MS, removeStartFrame, whenParsed, type StartupDeps } from './startup'
+import { HOLD_MS, removeStartFrame, whenParsed, type StartupDeps } from './startup'
 
 function fakeDeps(overrides: Partial<StartupDeps> = {}) {
   const timers: Array<{ run: () => void; ms: number }> = []
   const frames: Array<() => void> = []
-  const loadListeners: Array<() => void> = []
   const frame = { remove: vi.fn() }
   let pictures: () => void = () => {}
   const deps: StartupDeps = {
@@ -12,10 +11,7 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
     framePictures: () => new Promise((resolve) => { pictures = () => resolve(undefined) }),
     parsed: () => true,
     onParsed: vi.fn(),
-    loaded: () => false,
-    onLoad: (run) => loadListeners.push(run),
     afterNextFrame: (run) => frames.push(run),
-    onFirstPaint: () => false,
     setTimeout: (run, ms) => timers.push({ run, ms }),
     ...overrides,
   }
@@ -26,7 +22,6 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
     paintFrame: () => frames.splice(0).forEach((run) => run()),
     fireTimers: () => timers.splice(0).forEach(({ run }) => run()),
     timers,
-    load: () => loadListeners.splice(0).forEach((run) => run()),
   }
 }
 
@@ -70,26 +65,5 @@ describe('whenParsed', () => {
     expect(run).toHaveBeenCalledTimes(1)
     parsed()
     expect(run).toHaveBeenCalledTimes(2)
-  })
-})
-
-describe('afterFirstScreen', () => {
-  it('waits for the page to load and then for its first paint', () => {
-    const run = vi.fn()
-    let painted: () => void = () => {}
-    const f = fakeDeps({ onFirstPaint: (listener) => { painted = listener; return true } })
-    afterFirstScreen(run, f.deps)
-    f.load()
-    expect(run).not.toHaveBeenCalled()
-    painted()
-    expect(run).toHaveBeenCalledTimes(1)
-  })
-
-  it('runs on load where the browser cannot report paints', () => {
-    const run = vi.fn()
-    const f = fakeDeps()
-    afterFirstScreen(run, f.deps)
-    f.load()
-    expect(run).toHaveBeenCalledTimes(1)
   })
 })

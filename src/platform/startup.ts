@@ -13,12 +13,8 @@ export interface StartupDeps {
   framePictures: () => Promise<unknown>
   parsed: () => boolean
   onParsed: (run: () => void) => void
-  loaded: () => boolean
-  onLoad: (run: () => void) => void
   /** runs `run` after the next frame has been painted */
   afterNextFrame: (run: () => void) => void
-  /** calls `run` once the page has painted for the first time; false when the browser cannot tell */
-  onFirstPaint: (run: () => void) => boolean
   setTimeout: (run: () => void, ms: number) => void
 }
 
@@ -41,8 +37,6 @@ function browserDeps(): StartupDeps {
     },
     parsed: () => document.readyState !== 'loading',
     onParsed: (run) => document.addEventListener('DOMContentLoaded', run, { once: true }),
-    loaded: () => document.readyState === 'complete',
-    onLoad: (run) => window.addEventListener('load', run, { once: true }),
     afterNextFrame: (run) => {
       // a hidden tab paints no frames: the timer stands in
       let done = false
@@ -54,16 +48,6 @@ function browserDeps(): StartupDeps {
       }
       requestAnimationFrame(() => requestAnimationFrame(once))
       window.setTimeout(once, 1000)
-    },
-    onFirstPaint: (run) => {
-      if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return false
-      const observer = new PerformanceObserver((list) => {
-        if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return
-        observer.disconnect()
-        run()
-      })
-      observer.observe({ type: 'paint', buffered: true })
-      return true
     },
     setTimeout: (run, ms) => void window.setTimeout(run, ms),
   }
@@ -85,13 +69,4 @@ export function removeStartFrame(deps: StartupDeps = browserDeps()): void {
   }
   deps.framePictures().then(go, go)
   deps.setTimeout(go, HOLD_MS)
-}
-
-/** Runs `run` once the page has loaded and painted its first content: for work no part of the first screen needs. */
-export function afterFirstScreen(run: () => void, deps: StartupDeps = browserDeps()): void {
-  const painted = () => {
-    if (!deps.onFirstPaint(run)) run()
-  }
-  if (deps.loaded()) painted()
-  else deps.onLoad(painted)
 }

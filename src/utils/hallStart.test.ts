@@ -91,6 +91,18 @@ describe('startHallRequests', () => {
     expect(api.getRepairePage.mock.calls).toEqual([[QUERY]])
   })
 
+  it('asks nothing of the device once the hall has resolved a position itself, so a later try is never handed an old failure', async () => {
+    signedIn()
+    verify.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve({ canRepaire: true, message: '可以接单' }), 0)))
+    const start = fresh()
+    start.start()
+    expect(start.takeStartedPosition()).toBeNull()
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    await flush()
+    expect(map.getLocation).not.toHaveBeenCalled()
+    expect(start.takeStartedPosition()).toBeNull()
+  })
+
   it('sends nothing once the hall has asked for its page itself', async () => {
     signedIn()
     const start = fresh()

@@ -44,7 +44,8 @@ function fresh<T>(answer: Started<T> | null, now: number): Promise<T> | null {
 export function createHallStart(now: () => number = Date.now) {
   let position: Started<GeocodeResult> | null = null
   let page: Started<HallPage> | null = null
-  // set once the hall has asked for its first page: from then on start-up sends nothing more
+  // set once the hall has resolved a position or asked for its page itself: from then on start-up asks nothing
+  let positionClaimed = false
   let pageClaimed = false
   let started = false
 
@@ -55,6 +56,7 @@ export function createHallStart(now: () => number = Date.now) {
     if (!check.canRepaire) return
     const stored = mapUtil.getStoredLocation()
     if (!(stored.latitude && stored.longitude)) {
+      if (positionClaimed) return
       const reply = locate()
       position = { at: now(), reply }
       await reply
@@ -78,6 +80,7 @@ export function createHallStart(now: () => number = Date.now) {
     },
     /** The position start-up is resolving for the hall, when it was asked for just now; null otherwise. */
     takeStartedPosition(): Promise<GeocodeResult> | null {
+      positionClaimed = true
       const reply = fresh(position, now())
       position = null
       return reply
