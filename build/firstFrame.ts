@@ -147,7 +147,7 @@ ${[40, 55, 60, 80, 100].map((w) => `.sf-w${w}{width:${w}%}`).join('')}
 .sf-form{display:flex;flex-direction:column}
 .sf-logo{display:block;align-self:center;width:180rpx;height:180rpx;margin:20rpx 0 80rpx;border-radius:36rpx;background:url(/static/logo.svg) center/cover no-repeat}
 .sf-field{display:block;height:100rpx;margin-bottom:30rpx;border-radius:50rpx;background:#f5f5f5}
-.sf-submit{display:block;height:96rpx;margin-top:30rpx;border-radius:48rpx;background:linear-gradient(90deg,#ffa24d,#ff8729);font-size:34rpx;line-height:96rpx;color:#fff;text-align:center}
+.sf-submit{display:block;height:96rpx;margin-top:30rpx;border-radius:48rpx;background:linear-gradient(90deg,#e8740f,#d96200);font-size:max(19px,38rpx);font-weight:700;line-height:96rpx;color:#fff;text-align:center}
 .sf-profile{background:#f5f5f5}
 .sf-band{display:flex;align-items:flex-start;box-sizing:border-box;height:calc(340rpx + var(--sf-bar));padding:calc(72rpx + var(--sf-bar)) 40rpx 0;background:#ff8729 url(/static/mine/header_bg.svg) center bottom/cover no-repeat}
 .sf-avatar{width:124rpx;height:124rpx;border:4rpx solid rgba(255,255,255,.85);border-radius:50%;background:rgba(255,255,255,.35)}

@@ -2,7 +2,7 @@
 // screen, and how the app takes it over.
 import type { Page, Route } from '@playwright/test'
 import { PHONE_CONTEXT } from './browser'
-import { test, expect, seedSession, seedStore, TECH } from './fixtures'
+import { test, expect, a11y, seedSession, seedStore, TECH } from './fixtures'
 
 const ENTRY = /\/assets\/index-[^/]*\.js$/
 
@@ -32,7 +32,7 @@ test.describe('first frame', () => {
       await page.goto(`${service.url}/#/pages/repaire/home`)
       await expect(page.locator('.sf-at[data-title="抢单大厅"]')).toBeVisible()
       await expect(page.locator('.sf-tabs')).toBeVisible()
-      await expect(page.locator('.sf-tab0')).toHaveCSS('color', 'rgb(255, 135, 41)')
+      await expect(page.locator('.sf-tab0')).toHaveCSS('color', 'rgb(184, 82, 0)')
       await expect(page.locator('.sf-hall .sf-card')).toHaveCount(3)
       await expect(page.locator('.sf-card').first()).toBeVisible()
       await testInfo.attach('first frame, scripts off', { body: await page.screenshot(), contentType: 'image/png' })
@@ -48,6 +48,7 @@ test.describe('first frame', () => {
     await expect(page.locator('.sf-back')).toBeVisible()
     await expect(page.locator('.sf-detail .sf-dcard')).toHaveCount(3)
     await expect(page.locator('.sf-tabs')).toBeHidden()
+    await a11y(page, 'first frame of an order detail')
     await testInfo.attach('first frame of an order detail', { body: await page.screenshot(), contentType: 'image/png' })
   })
 
@@ -74,6 +75,7 @@ test.describe('first frame', () => {
     const card = await box(page, '[data-testid="hall-card"]')
     expect([card.x, card.y, card.width]).toEqual([before.card.x, before.card.y, before.card.width])
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
+    await a11y(page, 'order hall taken over from the first frame')
   })
 
   test('the login\'s first frame draws its logo and form where the screen puts them', async ({ page }) => {
@@ -81,6 +83,7 @@ test.describe('first frame', () => {
     const release = await holdEntry(page)
     await page.goto('/#/pages/login/login', { waitUntil: 'domcontentloaded' })
     await expect(page.locator('.sf-logo')).toBeVisible()
+    await a11y(page, 'first frame of the login')
     const logo = await box(page, '.sf-logo')
     const submit = await box(page, '.sf-submit')
     release()
@@ -88,5 +91,6 @@ test.describe('first frame', () => {
     expect(await box(page, '.login__logo')).toEqual(logo)
     const button = await box(page, '.sign-in__button')
     expect(Math.abs(button.y - submit.y)).toBeLessThan(2)
+    await a11y(page, 'login taken over from the first frame')
   })
 })

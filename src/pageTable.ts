@@ -136,8 +136,9 @@ export interface TabBarConfig {
 
 /** The tab bar: colours, sizes and the four tabs (index order). */
 export const TAB_BAR = {
-  color: '#999999',
-  selectedColor: '#FF8729',
+  // the labels are 10 px: the grey and the orange in their AA shades (4.5:1 on white)
+  color: '#707070',
+  selectedColor: '#B85200',
   backgroundColor: '#ffffff',
   borderStyle: 'black',
   height: '50px',

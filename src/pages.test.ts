@@ -49,7 +49,7 @@ describe('page registry', () => {
       ['pages/repaire/repaireOrderPage', '维修订单'],
       ['pages/mine/profile', '我的'],
     ])
-    expect(pagesConfig.tabBar).toMatchObject({ color: '#999999', selectedColor: '#FF8729', backgroundColor: '#ffffff', height: '50px' })
+    expect(pagesConfig.tabBar).toMatchObject({ color: '#707070', selectedColor: '#B85200', backgroundColor: '#ffffff', height: '50px' })
   })
 })
 
