@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { frameCss, frameMarkup, frameSpecs, inlineStyles, MARKED, screenHeader, type FramePage } from './firstFrame'
+import { frameCss, frameMarkup, frameEntries, inlineStyles, MARKED, screenHeader, type FramePage } from './firstFrame'
 
 const TABS = {
   color: '#999999',
@@ -24,7 +24,7 @@ describe('screenHeader', () => {
   })
 })
 
-describe('frameSpecs', () => {
+describe('frameEntries', () => {
   const pages: FramePage[] = [
     { route: 'pages/repaire/home', registryTitle: '', tab: 0 },
     { route: 'pages/mine/setting', registryTitle: '设置', tab: null },
@@ -39,7 +39,7 @@ describe('frameSpecs', () => {
   }
 
   it('takes each screen\'s own header, the placeholder\'s for a screen not built yet, and the given skeletons', () => {
-    expect(frameSpecs(pages, (route) => sources[route] ?? null, { 'pages/repaire/home': 'hall', 'pages/repaire/repaireOrderDetail': 'detail' })).toEqual([
+    expect(frameEntries(pages, (route) => sources[route] ?? null, { 'pages/repaire/home': 'hall', 'pages/repaire/repaireOrderDetail': 'detail' })).toEqual([
       { route: 'pages/repaire/home', kind: 'hall', title: '抢单大厅', back: false, tab: 0 },
       // the placeholder shows the registry title, with a back button off the tab bar only
       { route: 'pages/mine/setting', kind: 'list', title: '设置', back: true, tab: null },

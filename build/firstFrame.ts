@@ -20,7 +20,7 @@ export interface FramePage {
   tab: number | null
 }
 
-export interface FrameSpec {
+export interface FrameEntry {
   route: string
   kind: FrameKind
   title: string
@@ -63,7 +63,7 @@ export function screenHeader(source: string): { title: string; back: boolean } |
  * The frame of every route. `read` gives a screen's source (null while the screen does not exist, when the
  * placeholder with the registry title is shown); `kinds` names the screens that have a skeleton of their own.
  */
-export function frameSpecs(pages: FramePage[], read: (route: string) => string | null, kinds: Record<string, FrameKind>): FrameSpec[] {
+export function frameEntries(pages: FramePage[], read: (route: string) => string | null, kinds: Record<string, FrameKind>): FrameEntry[] {
   return pages.map(({ route, registryTitle, tab }) => {
     const source = read(route)
     if (source === null) return { route, kind: kinds[route] ?? 'list', title: registryTitle, back: tab === null, tab }
@@ -79,16 +79,16 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function anchor(spec: FrameSpec): string {
+function anchor(entry: FrameEntry): string {
   const attrs = [
-    `id="/${escapeHtml(spec.route)}"`,
+    `id="/${escapeHtml(entry.route)}"`,
     'class="sf-at"',
-    `data-kind="${spec.kind}"`,
-    HAS_HEADER.includes(spec.kind) ? 'data-header' : '',
-    spec.back ? 'data-back' : '',
-    spec.tab === null ? '' : `data-tab="${spec.tab}"`,
+    `data-kind="${entry.kind}"`,
+    HAS_HEADER.includes(entry.kind) ? 'data-header' : '',
+    entry.back ? 'data-back' : '',
+    entry.tab === null ? '' : `data-tab="${entry.tab}"`,
   ].filter(Boolean)
-  return `<b ${[...attrs, spec.title ? `data-title="${escapeHtml(spec.title)}"` : ''].filter(Boolean).join(' ')}></b>`
+  return `<b ${[...attrs, entry.title ? `data-title="${escapeHtml(entry.title)}"` : ''].filter(Boolean).join(' ')}></b>`
 }
 
 const lines = (widths: number[]) => `<div class="sf-rows">${widths.map((w) => `<i class="sf-p sf-w${w}"></i>`).join('')}</div>`
@@ -99,9 +99,9 @@ const detailCard = (rows: number) => `<div class="sf-dcard"><i class="sf-t"></i>
 const PIN = '<svg class="sf-pin" viewBox="0 0 24 24"><path d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7Zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5Z"/></svg>'
 
 /** The frame's markup: the anchors first (the parts are selected through them), then the parts. */
-export function frameMarkup(specs: FrameSpec[], tabBar: FrameTabBar): string {
+export function frameMarkup(entries: FrameEntry[], tabBar: FrameTabBar): string {
   return [
-    ...specs.map(anchor),
+    ...entries.map(anchor),
     `<div class="sf-header"><i class="sf-back"></i><span class="sf-place">${PIN}<i class="sf-bar"></i></span></div>`,
     `<div class="sf-hall">${repeat(3, () => `<div class="sf-card">${lines([40, 55, 100, 80])}<i class="sf-button"></i></div>`)}</div>`,
     '<div class="sf-login"><div class="sf-form"><i class="sf-logo"></i><i class="sf-field"></i><i class="sf-field"></i><span class="sf-submit" data-title="登录"></span></div></div>',
@@ -180,7 +180,7 @@ export function firstFramePlugin(options: { pages: FramePage[]; tabBar: FrameTab
       {
         tag: 'div',
         attrs: { id: 'start-frame', class: 'sf', 'aria-hidden': 'true' },
-        children: frameMarkup(frameSpecs(options.pages, read, options.kinds), options.tabBar),
+        children: frameMarkup(frameEntries(options.pages, read, options.kinds), options.tabBar),
         injectTo: 'body',
       },
     ],
