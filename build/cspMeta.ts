@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { contentSecurityPolicy } from './contentSecurityPolicy'
+import { contentSecurityPolicy } from './contentSecurityPolicy.ts'
 
 /** Vite plugin: the content security policy as the first tag of the built page's head. */
 export function cspMetaPlugin(): Plugin {
