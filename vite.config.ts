@@ -12,6 +12,7 @@ import { START_STORE, startPreloadPlugin } from './build/startPreload.ts'
 import { firstFramePlugin, inlineEntryStylesPlugin, MARKED } from './build/firstFrame.ts'
 import { ENTRY_PAGE, LOGIN_PAGE, PAGE_TABLE, TAB_BAR } from './src/pageTable.ts'
 import { SERVICE_PREFIXES } from './src/api/paths.ts'
+import { TAB_ICONS, tabIcon } from './scripts/tabIcons.ts'
 
 const tabIndex = (route: string) => {
   const at = TAB_BAR.list.findIndex((item) => item.pagePath === route)
@@ -34,16 +35,17 @@ export default defineConfig({
     startPreloadPlugin(
       screenRoutes.map((route) => (route === LOGIN_PAGE ? { route, images: ['/static/logo.svg'] } : { route })),
       ENTRY_PAGE,
-      {
-        ...START_STORE,
-        frameMark: MARKED,
-        // the toast widget, which the entry fetches at once: a start without a network must still show its toasts
-        everyStart: ['/vant/es/popup/style/index.mjs', '/vant/es/toast/index.mjs', '/vant/es/toast/style/index.mjs'],
-      },
+      { ...START_STORE, frameMark: MARKED },
     ),
     firstFramePlugin({
       pages: PAGE_TABLE.map(([route, title]) => ({ route, registryTitle: title, tab: tabIndex(route) })),
-      tabBar: TAB_BAR,
+      tabBar: {
+        ...TAB_BAR,
+        list: TAB_BAR.list.map((tab) => {
+          const name = /tab_diy\d/.exec(tab.iconPath)?.[0] ?? ''
+          return { ...tab, iconSvg: TAB_ICONS[name] && tabIcon(name, false), selectedIconSvg: TAB_ICONS[name] && tabIcon(name, true) }
+        }),
+      },
       kinds: { [ENTRY_PAGE]: 'hall', [LOGIN_PAGE]: 'login', 'pages/repaire/repaireOrderDetail': 'detail', 'pages/mine/profile': 'profile' },
       screensDir,
     }),

@@ -83,6 +83,12 @@ describe('frameCss', () => {
     expect(css).toContain(`[data-tab="1"]:is(:target,.${MARKED})~.sf-tabs .sf-tab1 i{background-image:url(/static/tab/b_on.png)}`)
   })
 
+  it('draws tab icons given as SVG from the page itself, the others from their files', () => {
+    const inline = frameCss({ ...TABS, list: [{ ...TABS.list[0], iconSvg: '<svg a="1">\n <path/></svg>', selectedIconSvg: '<svg/>' }, TABS.list[1]] })
+    expect(inline).toContain(`.sf-tab0 i{background-image:url("data:image/svg+xml,${encodeURIComponent('<svg a="1"> <path/></svg>')}")}`)
+    expect(inline).toContain('.sf-tab1 i{background-image:url(/static/tab/b.png)}')
+  })
+
   it('is written in design units', () => {
     expect(css).not.toMatch(/\d+rpx/)
     expect(css).toContain('calc(88 * var(--rpx))')

@@ -32,6 +32,9 @@ export interface FrameTab {
   text: string
   iconPath: string
   selectedIconPath: string
+  /** the icons themselves as SVG: drawn from the page, they take no request before the screen's files */
+  iconSvg?: string
+  selectedIconSvg?: string
 }
 
 export interface FrameTabBar {
@@ -113,11 +116,14 @@ export function frameMarkup(entries: FrameEntry[], tabBar: FrameTabBar): string 
   ].join('')
 }
 
+const picture = (svg: string | undefined, path: string) =>
+  svg ? `url("data:image/svg+xml,${encodeURIComponent(svg.replace(/\s+/g, ' '))}")` : `url(${path})`
+
 const ON = `:is(:target,.${MARKED})`
 // The frame's words are drawn by its styles from data-title: the page holds no text of its own that could be taken
 // for the app's (by a screen reader, or a test looking for "登录") in the moment both are there.
 
-/** The frame's styles, in design units like the screens it stands in for. */
+/** The frame's styles, in design units like the screens it stands in for, in the theme's colours (its variables come with the page). */
 export function frameCss(tabBar: FrameTabBar): string {
   const kinds: FrameKind[] = ['hall', 'login', 'detail', 'list', 'profile']
   const css = `
@@ -131,18 +137,18 @@ export function frameCss(tabBar: FrameTabBar): string {
 [data-back]${ON}~.sf-header .sf-back{display:block;left:24rpx;margin-top:22rpx;width:44rpx;height:44rpx;background:url(/static/icon/black1.png) center/contain no-repeat}
 [data-kind=hall]${ON}~.sf-header .sf-place{display:flex;left:480rpx;height:88rpx;align-items:center;gap:4rpx}
 .sf-pin{width:28rpx;height:28rpx;fill:#ff7d00}
-.sf-bar{width:120rpx;height:24rpx;background:#ebedf0}
+.sf-bar{width:120rpx;height:24rpx;background:var(--app-skeleton)}
 ${kinds.map((kind) => `[data-kind=${kind}]${ON}~.sf-${kind}`).join(',')}{display:block;position:absolute;top:0;left:0;right:0;bottom:0}
 .sf-rows{flex:1}
-.sf-p{display:block;height:16px;background:#f2f3f5}
+.sf-p{display:block;height:16px;background:var(--app-skeleton)}
 .sf-p+.sf-p{margin-top:12px}
 ${[40, 55, 60, 80, 100].map((w) => `.sf-w${w}{width:${w}%}`).join('')}
 .sf-hall{box-sizing:border-box;padding-top:calc(112rpx + var(--sf-bar));background:#f5f6f7}
 .sf-card{margin:0 24rpx 24rpx;padding:28rpx 28rpx 32rpx;border-radius:20rpx;background:#fff;box-shadow:0 4rpx 16rpx rgba(0,0,0,.04)}
-.sf-button{display:block;height:80rpx;margin-top:28rpx;border-radius:40rpx;background:#f2f3f5}
+.sf-button{display:block;height:80rpx;margin-top:28rpx;border-radius:40rpx;background:var(--app-skeleton)}
 .sf-detail,.sf-list{box-sizing:border-box;padding-top:calc(88rpx + var(--sf-bar))}
 .sf-dcard{display:flex;flex-direction:column;margin:24rpx 24rpx 0;padding:24rpx 16px;border-radius:16rpx;background:#fff}
-.sf-t{display:block;width:40%;height:16px;margin-bottom:20px;background:#f2f3f5}
+.sf-t{display:block;width:40%;height:16px;margin-bottom:20px;background:var(--app-skeleton)}
 .sf-login{box-sizing:border-box;padding:calc(128rpx + var(--sf-bar)) 60rpx 60rpx;background:#fff}
 .sf-form{display:flex;flex-direction:column}
 .sf-logo{display:block;align-self:center;width:180rpx;height:180rpx;margin:20rpx 0 80rpx;border-radius:36rpx;background:url(/static/logo.svg) center/cover no-repeat}
@@ -160,9 +166,9 @@ ${[40, 55, 60, 80, 100].map((w) => `.sf-w${w}{width:${w}%}`).join('')}
 [data-tab]${ON}~.sf-tabs{display:flex}
 .sf-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:3px;font-size:10px;line-height:1.2;color:${tabBar.color}}
 .sf-tab i{width:24px;height:24px;background:center/contain no-repeat}
-${tabBar.list.map((tab, i) => `.sf-tab${i} i{background-image:url(${tab.iconPath})}`
+${tabBar.list.map((tab, i) => `.sf-tab${i} i{background-image:${picture(tab.iconSvg, tab.iconPath)}}`
     + `[data-tab="${i}"]${ON}~.sf-tabs .sf-tab${i}{color:${tabBar.selectedColor}}`
-    + `[data-tab="${i}"]${ON}~.sf-tabs .sf-tab${i} i{background-image:url(${tab.selectedIconPath})}`).join('\n')}
+    + `[data-tab="${i}"]${ON}~.sf-tabs .sf-tab${i} i{background-image:${picture(tab.selectedIconSvg, tab.selectedIconPath)}}`).join('\n')}
 `
   return rpxToCss(css).trim()
 }

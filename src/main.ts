@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/global.css'
-import { addPageHooks, definePages, landingRoute, startRouter } from '@/platform/router'
+import { addPageHooks, definePages, startRouter } from '@/platform/router'
 import { logger } from '@/platform/log'
 import { ENTRY_PAGE, pagesConfig } from './pages'
 import { pageDefinitions } from './pageScreens'
@@ -17,7 +17,7 @@ import { registerAppShell } from '@/platform/serviceWorker'
 import { prepareAttention } from '@/platform/attention'
 import { installKeyActivation } from '@/platform/keyboard'
 import { preloadToast } from '@/platform/feedback'
-import { removeStartFrame, whenParsed } from '@/platform/startup'
+import { afterFirstScreen, removeStartFrame, whenParsed } from '@/platform/startup'
 
 const log = logger('main.ts')
 
@@ -39,20 +39,17 @@ addPageHooks({
 prepareAttention()
 // Controls drawn by the UI library answer Space and Enter as native ones do.
 installKeyActivation()
-// A start on the order hall asks for its first orders at once, beside loading and drawing the screen (its
-// module comes with the hall's own files, which the page's start script is already fetching).
-if (landingRoute() === ENTRY_PAGE) {
-  import('@/utils/hallStart').then(({ startHallRequests }) => startHallRequests(), (error: unknown) => log.warn('接单大厅预加载失败:', error))
-}
 
 const app = createApp(App)
 provideScreenMetrics(app, screenMetrics)
 whenParsed(() => {
   app.mount('#app')
-  void startRouter().then(() => removeStartFrame())
+  void startRouter().then(() => {
+    removeStartFrame()
+    // The toast widget once the first screen is on screen and its own requests are out: its files would otherwise
+    // take the connections the screen's files and replies wait for. A toast asked for earlier shows when it comes.
+    afterFirstScreen(() => void preloadToast())
+  })
 })
-// The toast widget comes at once (the page's start script has asked for its files already): a start that loses
-// the network right away must still show the app's toasts.
-void preloadToast()
 // Only the built app has a worker to register; the dev server serves none.
 if (import.meta.env.PROD) registerAppShell('/sw.js')

@@ -13,13 +13,16 @@ const CARD = '[data-testid="hall-card"]'
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 
 interface Transfer {
-  /** the app's own files from the network */
+  /** the app's own files the page fetched from the network */
   shell: number
   shellFiles: number
   /** the service's replies */
   service: number
-  /** answered by the service worker */
+  /** what the page's requests got from the service worker */
   fromWorker: number
+  /** what the service worker itself fetched (its precache) */
+  worker: number
+  workerFiles: number
 }
 
 function isService(url: string): boolean {
@@ -27,9 +30,9 @@ function isService(url: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`)) || path.startsWith('/__test')
 }
 
-/** Counts what the page and its worker fetch while `run` goes on. */
+/** Counts what the pages and the worker of a context fetch while `run` goes on. */
 async function counted(context: BrowserContext, run: () => Promise<void>): Promise<Transfer> {
-  const total: Transfer = { shell: 0, shellFiles: 0, service: 0, fromWorker: 0 }
+  const total: Transfer = { shell: 0, shellFiles: 0, service: 0, fromWorker: 0, worker: 0, workerFiles: 0 }
   const pending: Promise<void>[] = []
   const listener = (request: import('@playwright/test').Request) => {
     pending.push((async () => {
@@ -41,7 +44,10 @@ async function counted(context: BrowserContext, run: () => Promise<void>): Promi
       }
       const { responseBodySize, responseHeadersSize } = await request.sizes()
       const bytes = responseBodySize + responseHeadersSize
-      if (isService(request.url())) total.service += bytes
+      if (request.serviceWorker()) {
+        total.worker += bytes
+        total.workerFiles += 1
+      } else if (isService(request.url())) total.service += bytes
       else {
         total.shell += bytes
         total.shellFiles += 1
@@ -73,9 +79,9 @@ export const startBytesBench: Benchmark = {
     try {
       await seedStore(context, await bench.session(TECH, { orderStatus: true }))
       const first = await context.newPage()
-      const cold = await counted(context, () => openHall(first))
-      // the worker installs after the first start and fetches the whole shell once
-      const install = await counted(context, async () => {
+      // the first start, and the worker that installs after it and fetches the whole shell once
+      const cold = await counted(context, async () => {
+        await openHall(first)
         await first.evaluate(async () => { await navigator.serviceWorker.ready })
         await first.waitForLoadState('networkidle')
       })
@@ -87,11 +93,11 @@ export const startBytesBench: Benchmark = {
         rows: [
           { metric: 'cold start: app files / service replies', value: `${kb(cold.shell)} / ${kb(cold.service)}`, unit: 'KB' },
           { metric: 'cold start: app files fetched', value: cold.shellFiles },
-          { metric: 'worker install, once after the first start', value: kb(install.shell), unit: 'KB' },
-          { metric: 'warm start: app files / service replies', value: `${kb(warm.shell)} / ${kb(warm.service)}`, unit: 'KB' },
-          { metric: 'warm start: answered by the worker / from the network', value: `${warm.fromWorker} / ${warm.shellFiles}` },
+          { metric: 'worker install after the first start (once)', value: `${kb(cold.worker)} KB in ${cold.workerFiles} files` },
+          { metric: 'warm start: app files / service replies', value: `${kb(warm.shell + warm.worker)} / ${kb(warm.service)}`, unit: 'KB' },
+          { metric: 'warm start: answered by the worker / from the network', value: `${warm.fromWorker} / ${warm.shellFiles + warm.workerFiles}` },
         ],
-        details: { cold, install, warm },
+        details: { cold, warm },
       }
     } finally {
       await context.close()

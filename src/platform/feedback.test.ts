@@ -197,3 +197,23 @@ describe('calls before the toast widget has arrived', () => {
     expect(visibleToastText()).toBeNull()
   })
 })
+
+describe('a toast whose widget cannot be fetched', () => {
+  it('is shown as a plain status line for its time, and goes when hidden', async () => {
+    const logged: unknown[] = []
+    vi.resetModules()
+    ;(await import('./log')).setLogSink((_level, _location, values) => { logged.push(values[0]) })
+    vi.doMock('vant/es/popup/style', () => Promise.reject(new Error('Failed to fetch dynamically imported module')))
+    const fresh = await import('./feedback')
+    fresh.showToast({ title: '网络仍未连接', duration: 50 })
+    await vi.waitFor(() => expect(document.querySelector('.app-toast[role="status"]')?.textContent).toBe('网络仍未连接'))
+    await vi.waitFor(() => expect(document.querySelector('.app-toast')).toBeNull())
+    fresh.showToast({ title: '请求超时，请稍后重试' })
+    await vi.waitFor(() => expect(document.querySelector('.app-toast')).not.toBeNull())
+    fresh.hideToast()
+    await vi.waitFor(() => expect(document.querySelector('.app-toast')).toBeNull())
+    expect([...new Set(logged)]).toEqual(['加载提示组件失败:'])
+    ;(await import('./log')).setLogSink(null)
+    vi.doUnmock('vant/es/popup/style')
+  })
+})

@@ -68,19 +68,53 @@ function loadToastWidget(): Promise<ToastWidget> {
   return toastLoad
 }
 
-function withToastWidget(run: (widget: ToastWidget) => void): void {
+/** What to show when the widget cannot be fetched; null for nothing. */
+let pendingPlain: (() => void) | null = null
+
+// When the widget cannot be fetched (the network went before it came) a message is still shown, as a plain
+// status line in the widget's place: a toast is often the only word of what just failed.
+let plain: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null
+
+function removePlainToast(): void {
+  if (!plain) return
+  clearTimeout(plain.timer)
+  plain.element.remove()
+  plain = null
+}
+
+function showPlainToast(message: string, duration: number): void {
+  removePlainToast()
+  const element = document.createElement('div')
+  element.className = 'app-toast'
+  element.setAttribute('role', 'status')
+  element.setAttribute('aria-live', 'polite')
+  element.textContent = message
+  document.body.appendChild(element)
+  plain = { element, timer: setTimeout(removePlainToast, duration) }
+}
+
+function withToastWidget(run: (widget: ToastWidget) => void, withoutIt: (() => void) | null = null): void {
   if (toastWidget) {
     run(toastWidget)
     return
   }
   pendingToast = run
+  pendingPlain = withoutIt
   loadToastWidget().then(
     (widget) => {
       const next = pendingToast
       pendingToast = null
+      pendingPlain = null
+      removePlainToast()
       next?.(widget)
     },
-    (error: unknown) => log.warn('加载提示组件失败:', error),
+    (error: unknown) => {
+      log.warn('加载提示组件失败:', error)
+      const next = pendingPlain
+      pendingToast = null
+      pendingPlain = null
+      next?.()
+    },
   )
 }
 
@@ -97,21 +131,23 @@ export function showToast(options: ToastOptions): void {
   const duration = options.duration ?? DEFAULT_TOAST_DURATION
   const type = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text'
   shown = 'toast'
-  withToastWidget((widget) =>
-    widget.showToast({
-      message: String(options.title ?? ''),
-      type,
-      duration,
-      forbidClick: false,
-      wordBreak: 'break-word',
-      // Low on the screen, above the bottom action bars: in the middle a toast covers the main control
-      // (the login button, a status screen's text).
-      position: 'bottom',
-      onClose: () => {
-        if (shown === 'toast') shown = null
-      },
-      ...LIVE_REGION,
-    } as VantToastOptions),
+  withToastWidget(
+    (widget) =>
+      widget.showToast({
+        message: String(options.title ?? ''),
+        type,
+        duration,
+        forbidClick: false,
+        wordBreak: 'break-word',
+        // Low on the screen, above the bottom action bars: in the middle a toast covers the main control
+        // (the login button, a status screen's text).
+        position: 'bottom',
+        onClose: () => {
+          if (shown === 'toast') shown = null
+        },
+        ...LIVE_REGION,
+      } as VantToastOptions),
+    () => showPlainToast(String(options.title ?? ''), duration),
   )
 }
 
@@ -131,25 +167,27 @@ export function toast(title: string, options: Omit<ToastOptions, 'title'> = {}):
 export function hideToast(): void {
   if (shown === 'toast') {
     shown = null
-    withToastWidget((widget) => widget.closeToast())
+    withToastWidget((widget) => widget.closeToast(), removePlainToast)
   }
 }
 
 /** Blocking loading overlay (touches blocked). */
 export function showLoading(options: { title?: string } = {}): void {
   shown = 'loading'
-  withToastWidget((widget) =>
-    widget.showLoadingToast({
-      message: options?.title ?? '',
-      forbidClick: true,
-      duration: 0,
-      loadingType: 'spinner',
-      onClose: () => {
-        if (shown === 'loading') shown = null
-      },
-      ...LIVE_REGION,
-      'aria-busy': 'true',
-    } as VantToastOptions),
+  withToastWidget(
+    (widget) =>
+      widget.showLoadingToast({
+        message: options?.title ?? '',
+        forbidClick: true,
+        duration: 0,
+        loadingType: 'spinner',
+        onClose: () => {
+          if (shown === 'loading') shown = null
+        },
+        ...LIVE_REGION,
+        'aria-busy': 'true',
+      } as VantToastOptions),
+    removePlainToast,
   )
 }
 

@@ -366,14 +366,6 @@ describe('address bar and back button', () => {
     expect(browser.hash).toBe('#/pages/repaire/home')
   })
 
-  it.each([
-    ['#/pages/repaire/repaireOrderDetail?serverId=5', 'pages/repaire/repaireOrderDetail'],
-    ['#/pages/gone/away?x=1', 'pages/repaire/home'],
-    ['', 'pages/repaire/home'],
-  ])('knows before start-up that %j lands on %s', (hash, route) => {
-    expect(setup({ hash }).router.landingRoute()).toBe(route)
-  })
-
   it('mirrors the top page: push on navigateTo, replace on redirect, relaunch and tab switch', async () => {
     const { router, browser } = setup()
     await router.startRouter()

@@ -104,8 +104,6 @@ interface PageEntry extends HookRegistry {
 export interface Router {
   definePages(pages: PageDefinition[], entry: string): void
   startRouter(): Promise<void>
-  /** the route the start opens: the address's page when it is one of ours, else the entry page */
-  landingRoute(): string
   addPageHooks(hooks: PageHooks): void
   navigateTo(options: NavigateOptions): Promise<void>
   redirectTo(options: NavigateOptions): Promise<void>
@@ -490,15 +488,10 @@ export function createRouter(deps: RouterDeps = browserDeps()): Router {
     void enqueue(() => browserPop(index)).catch((error) => log.warn('返回处理失败:', error))
   }
 
-  function hashPage(): string | null {
-    const fromHash = deps.location.hash.replace(/^#\/?/, '')
-    return fromHash && defs.has(parseUrl(fromHash).route) ? fromHash : null
-  }
-
   async function openFirst(): Promise<void> {
-    const fromHash = hashPage()
+    const fromHash = deps.location.hash.replace(/^#\/?/, '')
     const candidates: string[] = []
-    if (fromHash) candidates.push(fromHash)
+    if (fromHash && defs.has(parseUrl(fromHash).route)) candidates.push(fromHash)
     candidates.push(entryRoute)
     let lastError: unknown
     for (const url of candidates) {
@@ -589,10 +582,6 @@ export function createRouter(deps: RouterDeps = browserDeps()): Router {
       if (!defs.has(entryRoute)) log.error('入口页面未登记:', entryRoute)
     },
     startRouter,
-    landingRoute() {
-      const fromHash = hashPage()
-      return fromHash ? parseUrl(fromHash).route : entryRoute
-    },
     addPageHooks(hooks) {
       globalHooks.push(hooks)
     },
@@ -627,10 +616,6 @@ export function definePages(pages: PageDefinition[], entry: string): void {
 /** Opens the page the URL hash names (a reload), else the entry page; settles once that page has rendered. */
 export function startRouter(): Promise<void> {
   return defaultRouter().startRouter()
-}
-/** The route the start opens (the address's page, else the entry page), known before any page has loaded. */
-export function landingRoute(): string {
-  return defaultRouter().landingRoute()
 }
 /** Hooks every page receives (the shell's page-show check, the page-load log). */
 export function addPageHooks(hooks: PageHooks): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { HOLD_MS, removeStartFrame, whenParsed, type StartupDeps } from './startup'
+import { afterFirstScreen, HOLD_MS, removeStartFrame, whenParsed, type StartupDeps } from './startup'
 
 function fakeDeps(overrides: Partial<StartupDeps> = {}) {
   const timers: Array<{ run: () => void; ms: number }> = []
@@ -11,6 +11,9 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
     framePictures: () => new Promise((resolve) => { pictures = () => resolve(undefined) }),
     parsed: () => true,
     onParsed: vi.fn(),
+    loaded: () => true,
+    onLoad: vi.fn(),
+    onFirstPaint: () => false,
     afterNextFrame: (run) => frames.push(run),
     setTimeout: (run, ms) => timers.push({ run, ms }),
     ...overrides,
@@ -65,5 +68,28 @@ describe('whenParsed', () => {
     expect(run).toHaveBeenCalledTimes(1)
     parsed()
     expect(run).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('afterFirstScreen', () => {
+  it('waits for the page to load, then for its first paint, then for a task of its own', () => {
+    const run = vi.fn()
+    let painted: () => void = () => {}
+    let loaded: () => void = () => {}
+    const f = fakeDeps({ loaded: () => false, onLoad: (listener) => { loaded = listener }, onFirstPaint: (listener) => { painted = listener; return true } })
+    afterFirstScreen(run, f.deps)
+    loaded()
+    painted()
+    expect(run).not.toHaveBeenCalled()
+    f.fireTimers()
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+
+  it('goes on without the paint where the browser cannot report paints', () => {
+    const run = vi.fn()
+    const f = fakeDeps({ loaded: () => true, onFirstPaint: () => false })
+    afterFirstScreen(run, f.deps)
+    f.fireTimers()
+    expect(run).toHaveBeenCalledTimes(1)
   })
 })

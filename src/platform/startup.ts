@@ -13,6 +13,10 @@ export interface StartupDeps {
   framePictures: () => Promise<unknown>
   parsed: () => boolean
   onParsed: (run: () => void) => void
+  loaded: () => boolean
+  onLoad: (run: () => void) => void
+  /** calls `run` once the page has painted for the first time; false when the browser cannot tell */
+  onFirstPaint: (run: () => void) => boolean
   /** runs `run` after the next frame has been painted */
   afterNextFrame: (run: () => void) => void
   setTimeout: (run: () => void, ms: number) => void
@@ -37,6 +41,18 @@ function browserDeps(): StartupDeps {
     },
     parsed: () => document.readyState !== 'loading',
     onParsed: (run) => document.addEventListener('DOMContentLoaded', run, { once: true }),
+    loaded: () => document.readyState === 'complete',
+    onLoad: (run) => window.addEventListener('load', run, { once: true }),
+    onFirstPaint: (run) => {
+      if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return false
+      const observer = new PerformanceObserver((list) => {
+        if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return
+        observer.disconnect()
+        run()
+      })
+      observer.observe({ type: 'paint', buffered: true })
+      return true
+    },
     afterNextFrame: (run) => {
       // a hidden tab paints no frames: the timer stands in
       let done = false
@@ -69,4 +85,17 @@ export function removeStartFrame(deps: StartupDeps = browserDeps()): void {
   }
   deps.framePictures().then(go, go)
   deps.setTimeout(go, HOLD_MS)
+}
+
+/**
+ * Runs `run` once the page has loaded and painted its first content, in a task of its own (after whatever the
+ * current one still starts): for work no part of the first screen needs.
+ */
+export function afterFirstScreen(run: () => void, deps: StartupDeps = browserDeps()): void {
+  const later = () => deps.setTimeout(run, 0)
+  const painted = () => {
+    if (!deps.onFirstPaint(later)) later()
+  }
+  if (deps.loaded()) painted()
+  else deps.onLoad(painted)
 }
