@@ -14,7 +14,7 @@ const sizes = (body: Buffer) => ({ raw: body.length, gzip: gzipSync(body, { leve
 export function pageScripts(html: string): { entry: string; start: string | null } {
   const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
   if (!entry) throw new Error('the built page has no module entry script')
-  return { entry, start: /<script defer src="([^"]+)"/.exec(html)?.[1] ?? null }
+  return { entry, start: /<script (?:async|defer) src="([^"]+)"/.exec(html)?.[1] ?? null }
 }
 
 export const entryBench: Benchmark = {

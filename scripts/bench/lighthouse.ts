@@ -1,7 +1,10 @@
 // Lighthouse (mobile preset, simulated throttling, performance only) on the built app, each landing screen as a
 // cold load without a service worker, in one interleaved series with a plain static page of the hall's first
 // screen: every round audits each page once, so a busy moment of the machine touches all of them alike. Figures
-// are medians over the rounds, and ratios to the static page of the same series.
+// are medians over the rounds, and ratios to the same figure of the static page of the series.
+// BENCH_ROUNDS sets the rounds (5), BENCH_PAGES=login,profile measures only those pages, and
+// BENCH_THROTTLING=devtools throttles the network and CPU for real instead of simulating them from an
+// unthrottled load (slower, but the page's events then come in the order a slow phone sees them).
 import { existsSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -112,7 +115,7 @@ interface Audit {
   lcpElement: string
   /** the largest paint is one of the order cards */
   lcpIsCard: boolean
-  /** the first card's paint as the unthrottled load saw it (element timing) */
+  /** the first card's paint as the browser saw it (element timing): unthrottled unless BENCH_THROTTLING=devtools */
   cardObservedMs: number | null
   otherHosts: string[]
 }
@@ -218,7 +221,7 @@ const medianOf = (runs: Audit[], pick: (a: Audit) => number | null) => {
 
 export const lighthouseBench: Benchmark = {
   name: 'lighthouse',
-  description: `Lighthouse mobile, ${ROUNDS} interleaved rounds of cold loads of the landing screens and a static page of the hall's first screen`,
+  description: `Lighthouse mobile${process.env.BENCH_THROTTLING === 'devtools' ? ' (devtools throttling)' : ''}, ${ROUNDS} interleaved rounds of cold loads of the landing screens and a static page of the hall's first screen`,
   async run(bench) {
     const list = targets()
     const browser = await puppeteer.launch({
@@ -263,7 +266,7 @@ export const lighthouseBench: Benchmark = {
       const name = target.name
       rows.push(
         { metric: `${name}: first paint`, value: `${fcp} ms = ${ratio(fcp, base.fcp)}×`, budget: `≤ ${GOALS.firstPaint}×`, ok: ratio(fcp, base.fcp) <= GOALS.firstPaint },
-        { metric: `${name}: largest paint`, value: `${lcp} ms = ${ratio(lcp, base.lcp)}×`, ...(target.largest ? { budget: `≤ ${GOALS.largestPaint}×`, ok: ratio(lcp, base.lcp) <= GOALS.largestPaint } : {}) },
+        { metric: `${name}: largest paint`, value: `${lcp} ms = ${ratio(lcp, base.lcp)}× (${ratio(lcp, base.fcp)}× its first paint)`, ...(target.largest ? { budget: `≤ ${GOALS.largestPaint}×`, ok: ratio(lcp, base.lcp) <= GOALS.largestPaint } : {}) },
       )
       if (target.cards) {
         const cardRuns = a.filter((x) => x.lcpIsCard)
@@ -271,8 +274,8 @@ export const lighthouseBench: Benchmark = {
         // largest paint was something else has no simulated card time, and fails.
         const card = cardRuns.length === a.length ? lcp : NaN
         rows.push(
-          { metric: `${name}: first order card`, value: Number.isNaN(card) ? `largest paint not a card in ${a.length - cardRuns.length} of ${a.length}` : `${card} ms = ${ratio(card, base.lcp)}×`, budget: `≤ ${GOALS.firstCard}×`, ok: !Number.isNaN(card) && ratio(card, base.lcp) <= GOALS.firstCard },
-          { metric: `${name}: first order card, unthrottled`, value: medianOf(a, (x) => x.cardObservedMs), unit: 'ms' },
+          { metric: `${name}: first order card`, value: Number.isNaN(card) ? `largest paint not a card in ${a.length - cardRuns.length} of ${a.length}` : `${card} ms = ${ratio(card, base.lcp)}× (${ratio(card, base.fcp)}× its first paint)`, budget: `≤ ${GOALS.firstCard}×`, ok: !Number.isNaN(card) && ratio(card, base.lcp) <= GOALS.firstCard },
+          { metric: `${name}: first order card as the browser saw it`, value: medianOf(a, (x) => x.cardObservedMs), unit: 'ms' },
         )
       }
       rows.push(
@@ -285,7 +288,7 @@ export const lighthouseBench: Benchmark = {
     return {
       name: 'lighthouse',
       rows,
-      details: { lighthouse: '12.2.3', preset: 'mobile (simulated throttling)', rounds: ROUNDS, goals: GOALS, staticPage: base, pages },
+      details: { lighthouse: '12.2.3', preset: `mobile (${process.env.BENCH_THROTTLING === 'devtools' ? 'devtools' : 'simulated'} throttling)`, rounds: ROUNDS, goals: GOALS, staticPage: base, pages },
     }
   },
 }
