@@ -3,11 +3,11 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Benchmark } from './types'
+import { kb } from './harness'
 
 /** The entry may not grow past this (gzip -9): every screen added must travel in its own chunk. */
 export const ENTRY_BUDGET_KB = 60
 
-const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 const sizes = (body: Buffer) => ({ raw: body.length, gzip: gzipSync(body, { level: 9 }).length, brotli: brotliCompressSync(body).length })
 
 /** The address of the page's module entry script and of its start script. */

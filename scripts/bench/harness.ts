@@ -91,6 +91,9 @@ export async function seedStore(context: BrowserContext, record: Record<string, 
 }
 
 /** Median of a list of numbers. */
+/** Bytes as kilobytes with one decimal. */
+export const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)

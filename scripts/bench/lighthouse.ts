@@ -13,7 +13,7 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { chromiumPath } from '../../e2e/browser'
 import { TEST_POSITION, TEST_POSITION_GCJ } from '../../e2e/position'
 import { STORE_PREFIX } from '../../e2e/store'
-import { median, root, STATIC_HALL_PATH, type Bench } from './harness'
+import { kb, median, root, STATIC_HALL_PATH, type Bench } from './harness'
 import type { Benchmark, BenchRow } from './types'
 
 const TECH = '13800000001'
@@ -120,7 +120,6 @@ interface Audit {
   otherHosts: string[]
 }
 
-const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 const round = (n: number) => Math.round(n)
 
 interface NetworkItem { url: string; resourceType?: string; transferSize?: number }

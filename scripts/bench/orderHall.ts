@@ -1,7 +1,7 @@
 // The order hall, the entry page: JavaScript it transfers, time to its first card, and an hour of polls.
 import { gzipSync } from 'node:zlib'
 import type { BrowserContext, CDPSession, Page } from '@playwright/test'
-import { median, seedStore, slope, TEST_POSITION_GCJ, type Bench } from './harness'
+import { kb, median, seedStore, slope, TEST_POSITION_GCJ, type Bench } from './harness'
 import type { Benchmark, BenchRow } from './types'
 
 const TECH = '13800000001'
@@ -16,7 +16,6 @@ const SAMPLE_EVERY = 30
 const QUIET_TICKS = 60
 const POLL_MS = 10_000
 
-const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 
 async function openSignedIn(bench: Bench, context: BrowserContext): Promise<Page> {
   await seedStore(context, await bench.session(TECH, { orderStatus: true }))

@@ -3,14 +3,13 @@
 // replies travel.
 import type { BrowserContext, Page } from '@playwright/test'
 import { SERVICE_PREFIXES } from '../../src/api/paths'
-import { seedStore, type Bench } from './harness'
+import { kb, seedStore, type Bench } from './harness'
 import type { Benchmark } from './types'
 
 const TECH = '13800000001'
 const HALL = '/#/pages/repaire/home'
 const CARD = '[data-testid="hall-card"]'
 
-const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 
 interface Transfer {
   /** the app's own files the page fetched from the network */

@@ -2,7 +2,7 @@
 // pages of cards cost to scroll through on a slowed phone.
 import { gzipSync } from 'node:zlib'
 import type { BrowserContext, CDPSession, Page, Route } from '@playwright/test'
-import { median, seedStore, slope, TEST_POSITION_GCJ, type Bench } from './harness'
+import { kb, median, seedStore, slope, TEST_POSITION_GCJ, type Bench } from './harness'
 import type { Benchmark, BenchRow } from './types'
 
 const TECH = '13800000001'
@@ -16,7 +16,6 @@ const PAGE_SIZE = 10
 const CPU_SLOWDOWN = 4
 const LONG_TASK_MS = 50
 
-const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits
 
 // Where the order hall has put the technician, and his location grant, as on a phone that used the app before.
