@@ -12,7 +12,8 @@ import { START_STORE, startPreloadPlugin } from './build/startPreload.ts'
 import { firstFramePlugin, inlineEntryStylesPlugin, MARKED } from './build/firstFrame.ts'
 import { ENTRY_PAGE, LOGIN_PAGE, PAGE_TABLE, TAB_BAR } from './src/pageTable.ts'
 import { SERVICE_PREFIXES } from './src/api/paths.ts'
-import { TAB_ICONS, tabIcon } from './scripts/tabIcons.ts'
+import { TAB_ICONS, tabIcon } from './src/assets/tabIcons.ts'
+import { startChunkGroups } from './build/startChunks.ts'
 
 const tabIndex = (route: string) => {
   const at = TAB_BAR.list.findIndex((item) => item.pagePath === route)
@@ -33,7 +34,7 @@ export default defineConfig({
     // The screens a cold start lands on: the order hall and the login (its logo is the largest thing drawn).
     // Any screen a reload lands on; the login's logo is its largest paint.
     startPreloadPlugin(
-      screenRoutes.map((route) => (route === LOGIN_PAGE ? { route, images: ['/static/logo.svg'] } : { route })),
+      screenRoutes.map((route) => ({ route })),
       ENTRY_PAGE,
       { ...START_STORE, frameMark: MARKED },
     ),
@@ -55,7 +56,28 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin(), localFontsOnly()] } },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // One file (and one style sheet) for each screen a cold start lands on; the order hall, where every
+          // session starts, carries all it needs, so the other screens find most of theirs already there.
+          groups: startChunkGroups(fileURLToPath(new URL('./index.html', import.meta.url)), [
+            { name: 'hall', roots: ['/src/pages/repaire/home.vue'] },
+            { name: 'orderDetail', roots: ['/src/pages/repaire/repaireOrderDetail.vue'] },
+            { name: 'profile', roots: ['/src/pages/mine/profile.vue'] },
+            { name: 'login', roots: ['/src/pages/login/login.vue'] },
+            // fetched once the first screen is in (platform/feedback)
+            { name: 'toast', roots: ['/vant/es/toast/index.mjs', '/vant/es/toast/style/index.mjs', '/vant/es/popup/style/index.mjs'] },
+          ]),
+        },
+      },
+    },
+  },
   define: { __VUE_OPTIONS_API__: 'false' },
   server: {
     host: '127.0.0.1',

@@ -1,6 +1,7 @@
 // The installable app: its manifest and the service worker that precaches the built shell. Service replies,
 // map-service replies, uploads, the payment sandbox and the test controls are never cached: business data
 // always comes from the service.
+import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { APP_CONFIG, APP_NAME, ENTRY_PAGE } from '../src/pageTable.ts'
@@ -20,7 +21,28 @@ function buildStampPlugin(build: string): Plugin {
   }
 }
 
+/**
+ * The page's own icons without a request: the favicon as an inline drawing, and no manifest link (the app links the
+ * manifest once its first screen is in, so the browser's fetch of the app icon does not compete with it).
+ */
+function pageIconsPlugin(favicon: string): Plugin {
+  return {
+    name: 'morivo-page-icons',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      if (!page || page.type !== 'asset') return
+      const icon = `data:image/svg+xml,${encodeURIComponent(favicon.replace(/\s+/g, ' ').trim())}`
+      page.source = String(page.source)
+        .replace(/\s*<link rel="manifest"[^>]*>/, '')
+        .replace(/<link rel="icon"[^>]*>/, `<link rel="icon" type="image/svg+xml" href="${icon}" />`)
+    },
+  }
+}
+
 export function appShellPlugin(build = process.env.APP_BUILD_ID || APP_CONFIG.versionName): Plugin[] {
+  const favicon = readFileSync(new URL('../public/static/logo.svg', import.meta.url), 'utf8')
   return [buildStampPlugin(build), ...VitePWA({
     // Registered by the app itself (platform/serviceWorker), so that no inline script is needed.
     injectRegister: false,
@@ -60,5 +82,5 @@ export function appShellPlugin(build = process.env.APP_BUILD_ID || APP_CONFIG.ve
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
     },
     devOptions: { enabled: false },
-  })]
+  }), pageIconsPlugin(favicon)]
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { frameCss, frameMarkup, frameEntries, inlineStyles, MARKED, screenHeader, type FramePage } from './firstFrame'
+import { frameCss, frameMarkup, frameEntries, inlineStyles, MARKED, screenHeader, type FramePage, inlinePictures, INLINE_PICTURE_BYTES } from './firstFrame'
 
 const TABS = {
   color: '#999999',
@@ -109,5 +109,21 @@ describe('inlineStyles', () => {
 
   it('cannot be closed early by the rules it carries', () => {
     expect(inlineStyles(html, [{ href: '/assets/index-a.css', css: '.a::after{content:"</style><script>"}' }])).not.toContain('</style><script>')
+  })
+})
+
+describe('inlinePictures', () => {
+  const files: Record<string, string> = {
+    '/static/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0"/></svg>',
+    '/static/big.svg': `<svg>${'x'.repeat(INLINE_PICTURE_BYTES)}</svg>`,
+  }
+  const read = (path: string) => files[path] ?? null
+
+  it('writes small drawings into the styles and leaves large, missing and raster pictures as files', () => {
+    const css = inlinePictures('a{background:url(/static/logo.svg)}b{background:url(/static/big.svg)}c{background:url(/static/gone.svg)}d{background:url(/static/x.png)}', read)
+    expect(css).toContain('a{background:url("data:image/svg+xml,%3Csvg')
+    expect(css).toContain('b{background:url(/static/big.svg)}')
+    expect(css).toContain('c{background:url(/static/gone.svg)}')
+    expect(css).toContain('d{background:url(/static/x.png)}')
   })
 })

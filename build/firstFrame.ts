@@ -123,12 +123,17 @@ const ON = `:is(:target,.${MARKED})`
 // The frame's words are drawn by its styles from data-title: the page holds no text of its own that could be taken
 // for the app's (by a screen reader, or a test looking for "登录") in the moment both are there.
 
+// The screen rendered underneath stays unpainted while the frame covers it: drawn under the frame it would be
+// taken for the page's largest content whenever it beat the frame's own pictures to a frame (the same picture at
+// the same size, drawn later), and nothing of it can be seen there anyway.
+
 /** The frame's styles, in design units like the screens it stands in for, in the theme's colours (its variables come with the page). */
 export function frameCss(tabBar: FrameTabBar): string {
   const kinds: FrameKind[] = ['hall', 'login', 'detail', 'list', 'profile']
   const css = `
 .sf{position:fixed;top:0;bottom:0;left:50%;z-index:1000;width:100%;max-width:var(--app-max-width,480px);overflow:hidden;transform:translateX(-50%);background:#f8f8f8;--sf-bar:calc(var(--start-status,48) * var(--rpx))}
 .sf>*{display:none}
+body:has(>#start-frame) #app{opacity:0}
 [data-title]::after{content:attr(data-title)}
 .sf-at${ON}{display:block;position:absolute;z-index:2;top:var(--sf-bar);left:164rpx;right:164rpx;height:88rpx;overflow:hidden;font-size:34rpx;font-weight:600;line-height:88rpx;color:#222;text-align:center;white-space:nowrap;text-overflow:ellipsis}
 .sf-header{position:absolute;z-index:1;top:0;left:0;right:0;box-sizing:border-box;height:calc(88rpx + var(--sf-bar));background:#f8f8f8}
@@ -173,16 +178,38 @@ ${tabBar.list.map((tab, i) => `.sf-tab${i} i{background-image:${picture(tab.icon
   return rpxToCss(css).trim()
 }
 
+/** The largest drawing the frame carries in the page rather than as a file of its own. */
+export const INLINE_PICTURE_BYTES = 4096
+
+/**
+ * The frame's small drawings (the login's logo, the profile's band) written into its styles: as files they would
+ * come after the first paint, and the screen, ready underneath by then, would be drawn before them.
+ */
+export function inlinePictures(css: string, read: (path: string) => string | null): string {
+  return css.replace(/url\((\/[^)"']+\.svg)\)/g, (whole, path: string) => {
+    const svg = read(path)
+    return svg !== null && svg.length <= INLINE_PICTURE_BYTES ? picture(svg, path) : whole
+  })
+}
+
 /** A Vite plugin: writes the first frame into the page. `screensDir` holds the screen files (src/). */
 export function firstFramePlugin(options: { pages: FramePage[]; tabBar: FrameTabBar; kinds: Record<string, FrameKind>; screensDir: string }): Plugin {
   const read = (route: string): string | null => {
     const file = join(options.screensDir, `${route}.vue`)
     return existsSync(file) ? readFileSync(file, 'utf8') : null
   }
+  let publicDir = ''
+  const readPicture = (path: string): string | null => {
+    const file = join(publicDir, path)
+    return publicDir && existsSync(file) ? readFileSync(file, 'utf8') : null
+  }
   return {
     name: 'morivo-first-frame',
+    configResolved(config) {
+      publicDir = config.publicDir
+    },
     transformIndexHtml: () => [
-      { tag: 'style', children: frameCss(options.tabBar), injectTo: 'head' },
+      { tag: 'style', children: inlinePictures(frameCss(options.tabBar), readPicture), injectTo: 'head' },
       {
         tag: 'div',
         attrs: { id: 'start-frame', class: 'sf', 'aria-hidden': 'true' },

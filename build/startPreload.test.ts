@@ -49,6 +49,16 @@ describe('modulePreloads', () => {
     expect(modulePreloads(withEntryModule, ['/src/pages/other/net_error.vue'])).toEqual({ js: [], css: [] })
     expect(modulePreloads(bundle, ['/src/pages/other/net_error.vue'])).toBeNull()
   })
+
+  it('finds a screen that shares its chunk with other modules', () => {
+    const grouped = {
+      'assets/index.js': chunk('assets/index.js', [], [], { isEntry: true }),
+      'assets/hall.js': chunk('assets/hall.js', ['assets/index.js'], ['assets/hall.css'], {
+        moduleIds: ['/app/src/components/card.vue', '/app/src/pages/repaire/home.vue', '/app/src/pages/repaire/home.vue?vue&type=style&index=0&lang.css'],
+      }),
+    }
+    expect(modulePreloads(grouped, ['/src/pages/repaire/home.vue'])).toEqual({ js: ['/assets/hall.js'], css: ['/assets/hall.css'] })
+  })
 })
 
 describe('preloadScript', () => {

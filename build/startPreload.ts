@@ -29,11 +29,13 @@ interface ChunkLike {
  */
 export function modulePreloads(bundle: Record<string, { type: string }>, suffixes: string[], base = '/'): Omit<ScreenPreloads, 'img'> | null {
   const chunks = Object.values(bundle).filter((item): item is ChunkLike => item.type === 'chunk')
-  const starts = chunks.filter((chunk) => suffixes.some((suffix) => chunk.facadeModuleId?.endsWith(suffix)))
+  // a module is the facade of its own chunk, or one of several in a chunk it shares
+  const holds = (chunk: ChunkLike) =>
+    suffixes.some((suffix) => chunk.facadeModuleId?.endsWith(suffix) || chunk.moduleIds?.some((id) => id.endsWith(suffix)))
+  const starts = chunks.filter((chunk) => !chunk.isEntry && holds(chunk))
   if (!starts.length) {
     // a module that ships inside the entry needs nothing fetched ahead
-    const inEntry = chunks.some((chunk) => chunk.isEntry && chunk.moduleIds?.some((id) => suffixes.some((suffix) => id.endsWith(suffix))))
-    return inEntry ? { js: [], css: [] } : null
+    return chunks.some((chunk) => chunk.isEntry && holds(chunk)) ? { js: [], css: [] } : null
   }
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const js: string[] = []

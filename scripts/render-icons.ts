@@ -6,7 +6,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
-import { TAB_ICONS, tabIcon } from './tabIcons'
+import { TAB_ICONS, tabIcon } from '../src/assets/tabIcons'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 const GREY = '#999999'

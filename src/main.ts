@@ -13,11 +13,11 @@ import { device } from '@/core/device'
 import { pageShowCheck } from '@/utils/pageShowCheck'
 import { STATUS_BAR_HEIGHT_KEY, storage } from '@/core/storage'
 import { computeScreenMetricValues } from '@/utils/systemInfo'
-import { registerAppShell } from '@/platform/serviceWorker'
+import { linkManifest, registerAppShell } from '@/platform/serviceWorker'
 import { prepareAttention } from '@/platform/attention'
 import { installKeyActivation } from '@/platform/keyboard'
 import { preloadToast } from '@/platform/feedback'
-import { afterFirstScreen, removeStartFrame, whenParsed } from '@/platform/startup'
+import { afterStartup, removeStartFrame, whenParsed } from '@/platform/startup'
 
 const log = logger('main.ts')
 
@@ -46,10 +46,15 @@ whenParsed(() => {
   app.mount('#app')
   void startRouter().then(() => {
     removeStartFrame()
-    // The toast widget once the first screen is on screen and its own requests are out: its files would otherwise
-    // take the connections the screen's files and replies wait for. A toast asked for earlier shows when it comes.
-    afterFirstScreen(() => void preloadToast())
+    // What the first screen does not need goes once its requests are answered: the toast widget (a toast asked
+    // for earlier shows when it comes), the manifest and the offline copy of the app. Only the built app has a
+    // manifest and a worker; the dev server serves neither.
+    afterStartup(() => {
+      void preloadToast()
+      if (import.meta.env.PROD) {
+        linkManifest('/manifest.webmanifest')
+        registerAppShell('/sw.js')
+      }
+    })
   })
 })
-// Only the built app has a worker to register; the dev server serves none.
-if (import.meta.env.PROD) registerAppShell('/sw.js')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
-import { PullRefresh as VanPullRefresh } from 'vant'
+import { PullRefresh as VanPullRefresh } from 'vant/es/pull-refresh'
 import { VanListStub } from '@/test-support/vantList'
 import { deferred } from '@/test-support/fakePlatform'
 import type { ListPage } from '@/composables/usePagedList'

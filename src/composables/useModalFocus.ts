@@ -1,5 +1,5 @@
 import { isRef, nextTick, onScopeDispose, watch, type WatchSource } from 'vue'
-import type { OverlayProps } from 'vant'
+import type { OverlayProps } from 'vant/es/overlay'
 import { holdFocus, type FocusHold } from '@/platform/focus'
 
 /**

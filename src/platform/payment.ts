@@ -1,5 +1,7 @@
 import { createApp, h, nextTick, ref } from 'vue'
-import { Button, Popup, type OverlayProps } from 'vant'
+import { Button } from 'vant/es/button'
+import { Popup } from 'vant/es/popup'
+import type { OverlayProps } from 'vant/es/overlay'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import { BASE_URL, PAYMENT_SANDBOX } from '@/config'

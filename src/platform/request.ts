@@ -1,3 +1,5 @@
+import { trackRequest } from './activity'
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface RequestParams {
@@ -194,10 +196,10 @@ const client = () => (appRequest ??= createRequest())
 
 /** Sends a JSON request; rejects with a RequestFailure only when no reply came. */
 export function request(params: RequestParams): Promise<RawResponse> {
-  return client().request(params)
+  return trackRequest(client().request(params))
 }
 
 /** Sends one chosen file as multipart form data; rejects with a RequestFailure when no reply came. */
 export function uploadFile(params: UploadParams): Promise<UploadResponse> {
-  return client().uploadFile(params)
+  return trackRequest(client().uploadFile(params))
 }

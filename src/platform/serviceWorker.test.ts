@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { registerAppShell } from './serviceWorker'
+import { linkManifest, registerAppShell } from './serviceWorker'
 
 describe('registerAppShell', () => {
   it('registers the worker for the whole app once the page has loaded', () => {
@@ -15,5 +15,16 @@ describe('registerAppShell', () => {
     const whenLoaded = vi.fn()
     registerAppShell('/sw.js', { container: null, whenLoaded })
     expect(whenLoaded).not.toHaveBeenCalled()
+  })
+})
+
+describe('linkManifest', () => {
+  it('links the manifest once', () => {
+    document.head.innerHTML = ''
+    linkManifest('/manifest.webmanifest')
+    linkManifest('/manifest.webmanifest')
+    const links = document.head.querySelectorAll('link[rel="manifest"]')
+    expect(links).toHaveLength(1)
+    expect(links[0].getAttribute('href')).toBe('/manifest.webmanifest')
   })
 })

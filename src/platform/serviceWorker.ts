@@ -29,3 +29,15 @@ export function registerAppShell(url: string, deps: ServiceWorkerDeps = browserD
     container.register(url, { scope: '/' }).catch((error: unknown) => log.warn('离线缓存注册失败:', error))
   })
 }
+
+/**
+ * Links the app's manifest into the page. The built page carries none: reading it makes the browser fetch the
+ * app icon too, which a start has no use for until its first screen is in.
+ */
+export function linkManifest(href: string, doc: Pick<Document, 'querySelector' | 'createElement' | 'head'> = document): void {
+  if (doc.querySelector('link[rel="manifest"]')) return
+  const link = doc.createElement('link')
+  link.rel = 'manifest'
+  link.href = href
+  doc.head.append(link)
+}

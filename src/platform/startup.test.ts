@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { afterFirstScreen, HOLD_MS, removeStartFrame, whenParsed, type StartupDeps } from './startup'
+import { afterStartup, HOLD_MS, QUIET_MS, removeStartFrame, STARTUP_WAIT_MS, whenParsed, type StartupDeps } from './startup'
 
 function fakeDeps(overrides: Partial<StartupDeps> = {}) {
   const timers: Array<{ run: () => void; ms: number }> = []
@@ -16,6 +16,7 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
     onFirstPaint: () => false,
     afterNextFrame: (run) => frames.push(run),
     setTimeout: (run, ms) => timers.push({ run, ms }),
+    requestsQuiet: (run) => run(),
     ...overrides,
   }
   return {
@@ -71,15 +72,26 @@ describe('whenParsed', () => {
   })
 })
 
-describe('afterFirstScreen', () => {
-  it('waits for the page to load, then for its first paint, then for a task of its own', () => {
+describe('afterStartup', () => {
+  it('waits for the page to load, then for its first paint, then for the requests to be quiet, then for a task of its own', () => {
     const run = vi.fn()
     let painted: () => void = () => {}
     let loaded: () => void = () => {}
-    const f = fakeDeps({ loaded: () => false, onLoad: (listener) => { loaded = listener }, onFirstPaint: (listener) => { painted = listener; return true } })
-    afterFirstScreen(run, f.deps)
+    let quiet: () => void = () => {}
+    const asked: number[][] = []
+    const f = fakeDeps({
+      loaded: () => false,
+      onLoad: (listener) => { loaded = listener },
+      onFirstPaint: (listener) => { painted = listener; return true },
+      requestsQuiet: (listener, quietMs, maxMs) => { quiet = listener; asked.push([quietMs, maxMs]) },
+    })
+    afterStartup(run, f.deps)
     loaded()
     painted()
+    expect(asked).toEqual([[QUIET_MS, STARTUP_WAIT_MS]])
+    f.fireTimers()
+    expect(run).not.toHaveBeenCalled()
+    quiet()
     expect(run).not.toHaveBeenCalled()
     f.fireTimers()
     expect(run).toHaveBeenCalledTimes(1)
@@ -88,7 +100,7 @@ describe('afterFirstScreen', () => {
   it('goes on without the paint where the browser cannot report paints', () => {
     const run = vi.fn()
     const f = fakeDeps({ loaded: () => true, onFirstPaint: () => false })
-    afterFirstScreen(run, f.deps)
+    afterStartup(run, f.deps)
     f.fireTimers()
     expect(run).toHaveBeenCalledTimes(1)
   })

@@ -4,8 +4,14 @@
 // fast network the app is ready before the frame's pictures (the login's logo, the profile's band) are drawn,
 // and they would otherwise be drawn a second time by the screen.
 
+import { whenRequestsQuiet } from './activity'
+
 /** The longest the frame waits for its pictures once the first screen is ready underneath. */
 export const HOLD_MS = 400
+/** How long the app's requests must have been quiet before start-up work that can wait goes out. */
+export const QUIET_MS = 300
+/** The longest such work waits for that quiet (a screen that polls is never quiet for long). */
+export const STARTUP_WAIT_MS = 5000
 
 export interface StartupDeps {
   findFrame: () => { remove(): void } | null
@@ -20,6 +26,8 @@ export interface StartupDeps {
   /** runs `run` after the next frame has been painted */
   afterNextFrame: (run: () => void) => void
   setTimeout: (run: () => void, ms: number) => void
+  /** runs `run` once the app's requests have been quiet for `quietMs`, or after `maxMs` */
+  requestsQuiet: (run: () => void, quietMs: number, maxMs: number) => void
 }
 
 function browserDeps(): StartupDeps {
@@ -30,7 +38,8 @@ function browserDeps(): StartupDeps {
       const urls = new Set<string>()
       for (const element of frame ? frame.querySelectorAll<HTMLElement>('*') : []) {
         if (!element.getClientRects().length) continue
-        const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(element).backgroundImage)?.[1]
+        const found = /url\((?:"([^"]*)"|([^)]*))\)/.exec(getComputedStyle(element).backgroundImage)
+        const url = found?.[1] ?? found?.[2]
         if (url) urls.add(url)
       }
       return Promise.all([...urls].map((url) => {
@@ -66,6 +75,7 @@ function browserDeps(): StartupDeps {
       window.setTimeout(once, 1000)
     },
     setTimeout: (run, ms) => void window.setTimeout(run, ms),
+    requestsQuiet: whenRequestsQuiet,
   }
 }
 
@@ -88,11 +98,12 @@ export function removeStartFrame(deps: StartupDeps = browserDeps()): void {
 }
 
 /**
- * Runs `run` once the page has loaded and painted its first content, in a task of its own (after whatever the
- * current one still starts): for work no part of the first screen needs.
+ * Runs `run` once the page has loaded and painted its first content and the first screen's requests have been
+ * answered, in a task of its own: for work no part of the first screen needs, whose files would otherwise take the
+ * connections and the bandwidth the screen's files and replies wait for.
  */
-export function afterFirstScreen(run: () => void, deps: StartupDeps = browserDeps()): void {
-  const later = () => deps.setTimeout(run, 0)
+export function afterStartup(run: () => void, deps: StartupDeps = browserDeps()): void {
+  const later = () => deps.requestsQuiet(() => deps.setTimeout(run, 0), QUIET_MS, STARTUP_WAIT_MS)
   const painted = () => {
     if (!deps.onFirstPaint(later)) later()
   }

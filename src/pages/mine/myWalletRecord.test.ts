@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { PullRefresh, Tabs } from 'vant'
+import { PullRefresh } from 'vant/es/pull-refresh'
+import { Tabs } from 'vant/es/tabs'
 
 vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const api = vi.hoisted(() => ({ getMyWalletRecord: vi.fn() }))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PullRefresh } from 'vant'
+import { PullRefresh } from 'vant/es/pull-refresh'
 
 const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), getUserState: vi.fn() }))
 vi.mock('@/api', () => ({ userApi: api }))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { Tabs } from 'vant'
+import { Tabs } from 'vant/es/tabs'
 
 vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
 vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)

@@ -1,5 +1,6 @@
-// The tab bar's icons as SVG, the one source of the PNG files the tab bar shows (scripts/render-icons.ts) and of
-// the same icons the page's first frame draws before any file has arrived.
+// The tab bar's icons as SVG: the source the PNG files of the registry are rendered from (scripts/render-icons.ts),
+// drawn as they are by the page's first frame and by the tab bar, so no start waits for four picture files.
+// The colours are the pictures' own (the PNGs carry them too), not the theme's.
 
 const GREY = '#999999'
 const ORANGE = '#FF8729'
@@ -32,4 +33,15 @@ export const TAB_ICONS: Record<string, string> = {
 /** The SVG of a tab icon by its file name (tab_diy0 …), grey or, when selected, orange. */
 export function tabIcon(name: string, selected: boolean): string {
   return lineIcon(TAB_ICONS[name], selected ? ORANGE : GREY, selected)
+}
+
+const ICON_FILE = /(?:^|\/)(tab_diy\d+)(_active)?\.png$/
+
+/** The SVG as a data address. */
+export const svgDataUrl = (svg: string): string => `data:image/svg+xml,${encodeURIComponent(svg.replace(/\s+/g, ' '))}`
+
+/** What an icon path of the registry shows: the drawing for a file rendered from one of these icons, else the file. */
+export function tabIconPicture(path: string): string {
+  const match = ICON_FILE.exec(path)
+  return match && TAB_ICONS[match[1]] ? svgDataUrl(tabIcon(match[1], Boolean(match[2]))) : path
 }
