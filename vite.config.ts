@@ -36,7 +36,7 @@ export default defineConfig({
     startPreloadPlugin(
       screenRoutes.map((route) => ({ route })),
       ENTRY_PAGE,
-      { ...START_STORE, frameMark: MARKED },
+      { ...START_STORE, frameMark: MARKED, code: fileURLToPath(new URL('./src/start/main.ts', import.meta.url)) },
     ),
     firstFramePlugin({
       pages: PAGE_TABLE.map(([route, title]) => ({ route, registryTitle: title, tab: tabIndex(route) })),

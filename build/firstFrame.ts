@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import { rpxToCss } from './rpx.ts'
+import { BACK_ICON } from '../src/assets/backIcon.ts'
 
 /** The shapes a first frame can take: a few screens of their own, any screen with a header, none. */
 export type FrameKind = 'hall' | 'login' | 'detail' | 'profile' | 'list' | 'plain'
@@ -139,7 +140,7 @@ body:has(>#start-frame) #app{opacity:0}
 .sf-header{position:absolute;z-index:1;top:0;left:0;right:0;box-sizing:border-box;height:calc(88rpx + var(--sf-bar));background:#f8f8f8}
 [data-header]${ON}~.sf-header{display:block}
 .sf-back,.sf-place{display:none;position:absolute;top:var(--sf-bar)}
-[data-back]${ON}~.sf-header .sf-back{display:block;left:24rpx;margin-top:22rpx;width:44rpx;height:44rpx;background:url(/static/icon/black1.png) center/contain no-repeat}
+[data-back]${ON}~.sf-header .sf-back{display:block;left:24rpx;margin-top:22rpx;width:44rpx;height:44rpx;background:${picture(BACK_ICON, '')} center/contain no-repeat}
 [data-kind=hall]${ON}~.sf-header .sf-place{display:flex;left:480rpx;height:88rpx;align-items:center;gap:4rpx}
 .sf-pin{width:28rpx;height:28rpx;fill:#ff7d00}
 .sf-bar{width:120rpx;height:24rpx;background:var(--app-skeleton)}

@@ -79,7 +79,7 @@ export function assignStarts(graph: ModuleGraph, entry: string, starts: StartChu
     for (const id of reach(graph, roots, false)) {
       const owner = owners.get(id)
       if (owner === undefined) owners.set(id, start.name)
-      else if (owner !== ENTRY && owner !== start.name && owner !== first.name && others.includes(start)) owners.set(id, shared)
+      else if (owner !== ENTRY && owner !== start.name && (process.env.SHARED_ALL || (owner !== first.name && others.includes(start)))) owners.set(id, shared)
     }
   }
   return owners

@@ -27,10 +27,9 @@ const bundle = {
 
 describe('screenPreloads', () => {
   it('lists the screen chunk and its static imports once each, with their styles, without the entry', () => {
-    expect(screenPreloads(bundle, { route: 'pages/repaire/home', images: ['/static/empty.png'] })).toEqual({
+    expect(screenPreloads(bundle, { route: 'pages/repaire/home' })).toEqual({
       js: ['/assets/home.js', '/assets/card.js', '/assets/util.js'],
       css: ['/assets/home.css', '/assets/card.css'],
-      img: ['/static/empty.png'],
     })
   })
 
@@ -63,8 +62,8 @@ describe('modulePreloads', () => {
 
 describe('preloadScript', () => {
   const table: Record<string, ScreenPreloads> = {
-    'pages/repaire/home': { js: ['/assets/home.js'], css: ['/assets/home.css'], img: ['/static/empty.png'] },
-    'pages/login/login': { js: ['/assets/login.js'], css: [], img: [] },
+    'pages/repaire/home': { js: ['/assets/home.js'], css: ['/assets/home.css'] },
+    'pages/login/login': { js: ['/assets/login.js'], css: [] },
   }
   const options = { ...START_STORE, frameMark: 'sf-on' }
 
@@ -96,13 +95,12 @@ describe('preloadScript', () => {
       },
     }
     const localStorage = { getItem: (key: string) => store[key] ?? null }
-    runInNewContext(preloadScript(table, 'pages/repaire/home', options, { js: ['/assets/toast.js', '/assets/home.js'], css: [], img: [] }), { document, location: { hash }, localStorage })
+    runInNewContext(preloadScript(table, 'pages/repaire/home', options, { js: ['/assets/toast.js', '/assets/home.js'], css: [] }), { document, location: { hash }, localStorage })
     return { links, marked, statusBar: style['--start-status'], parsed: () => onParsed() }
   }
 
-  it.each(['', '#/', '#/pages/repaire/home', '#/pages/repaire/home?tab=1'])('fetches the order hall ahead for the address hash %j, the frame\'s picture first', (hash) => {
+  it.each(['', '#/', '#/pages/repaire/home', '#/pages/repaire/home?tab=1'])('fetches the order hall ahead for the address hash %j', (hash) => {
     expect(run(hash).links).toEqual([
-      { rel: 'preload', href: '/static/empty.png', as: 'image', crossOrigin: null, fetchpriority: 'high' },
       // the code at low priority: the frame on screen needs none of it
       { rel: 'modulepreload', href: '/assets/home.js', as: null, crossOrigin: null, fetchpriority: 'low' },
       // the same request mode as the stylesheet link the module loader adds later, so the fetched file is reused

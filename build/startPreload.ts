@@ -1,16 +1,14 @@
-import type { Plugin } from 'vite'
+import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 
-/** A screen a cold start may land on, and the pictures its first paint shows. */
+/** A screen a cold start may land on. */
 export interface StartScreen {
   route: string
-  images?: string[]
 }
 
-/** What to fetch ahead for one screen: its scripts, its styles and its first pictures. */
+/** What to fetch ahead for one screen: its scripts and its styles. */
 export interface ScreenPreloads {
   js: string[]
   css: string[]
-  img: string[]
 }
 
 interface ChunkLike {
@@ -27,7 +25,7 @@ interface ChunkLike {
  * The chunks of the modules whose ids end with one of `suffixes` and everything they import statically, with their
  * styles (the entry left out); null when no chunk is found.
  */
-export function modulePreloads(bundle: Record<string, { type: string }>, suffixes: string[], base = '/'): Omit<ScreenPreloads, 'img'> | null {
+export function modulePreloads(bundle: Record<string, { type: string }>, suffixes: string[], base = '/'): ScreenPreloads | null {
   const chunks = Object.values(bundle).filter((item): item is ChunkLike => item.type === 'chunk')
   // a module is the facade of its own chunk, or one of several in a chunk it shares
   const holds = (chunk: ChunkLike) =>
@@ -57,8 +55,19 @@ export function modulePreloads(bundle: Record<string, { type: string }>, suffixe
 
 /** The chunk of a screen file and everything it imports statically, with their styles (the entry left out). */
 export function screenPreloads(bundle: Record<string, { type: string }>, screen: StartScreen, base = '/'): ScreenPreloads | null {
-  const files = modulePreloads(bundle, [`/src/${screen.route}.vue`], base)
-  return files && { ...files, img: screen.images ?? [] }
+  return modulePreloads(bundle, [`/src/${screen.route}.vue`], base)
+}
+
+/** The preload table as the start script carries it: every file named once, each screen's by their places. */
+export function compactTable(table: Record<string, ScreenPreloads>, everyStart: ScreenPreloads) {
+  const files: string[] = []
+  const at = (file: string) => {
+    const found = files.indexOf(file)
+    return found < 0 ? files.push(file) - 1 : found
+  }
+  const pack = (entry: ScreenPreloads) => [entry.js.map(at), entry.css.map(at)]
+  const routes = Object.fromEntries(Object.entries(table).map(([route, entry]) => [route, pack(entry)]))
+  return { files, routes, always: pack(everyStart) }
 }
 
 /** The app's store as the start script reads it (the key registry's names; a test holds them to it). */
@@ -80,10 +89,12 @@ export interface StartScriptOptions {
  * still on its way, and shows the first frame of the landing route (with its status-bar height from the stored
  * screen metrics, as the page header will compute it) once the page is parsed.
  */
-export function preloadScript(table: Record<string, ScreenPreloads>, entryRoute: string, options: StartScriptOptions, everyStart: ScreenPreloads = { js: [], css: [], img: [] }): string {
+export function preloadScript(table: Record<string, ScreenPreloads>, entryRoute: string, options: StartScriptOptions, everyStart: ScreenPreloads = { js: [], css: [] }): string {
+  const packed = compactTable(table, everyStart)
   return `(function () {
-  var table = ${JSON.stringify(table)};
-  var always = ${JSON.stringify(everyStart)};
+  var files = ${JSON.stringify(packed.files)};
+  var table = ${JSON.stringify(packed.routes)};
+  var always = ${JSON.stringify(packed.always)};
   var route = location.hash.replace(/^#\\/?/, '').split('?')[0] || ${JSON.stringify(entryRoute)};
   function stored(key) {
     try {
@@ -115,14 +126,13 @@ export function preloadScript(table: Record<string, ScreenPreloads>, entryRoute:
     link.href = href;
     if (as) link.as = as;
     if (cors) link.crossOrigin = '';
-    link.setAttribute('fetchpriority', as === 'image' ? 'high' : 'low');
+    link.setAttribute('fetchpriority', 'low');
     document.head.appendChild(link);
   }
-  [table[route], always].forEach(function (files) {
-    if (!files) return;
-    files.img.forEach(function (href) { add('preload', href, 'image'); });
-    files.js.forEach(function (href) { add('modulepreload', href); });
-    files.css.forEach(function (href) { add('preload', href, 'style', true); });
+  [table[route], always].forEach(function (entry) {
+    if (!entry) return;
+    entry[0].forEach(function (at) { add('modulepreload', files[at]); });
+    entry[1].forEach(function (at) { add('preload', files[at], 'style', true); });
   });
 })();
 `
@@ -132,20 +142,52 @@ export function preloadScript(table: Record<string, ScreenPreloads>, entryRoute:
 // screen's chunk and, after that has run, its pictures. The page cannot know the screen (it is in the address's
 // hash) and may not run inline script, so a tiny script of its own reads the hash and fetches the landing
 // screen's files alongside the entry; any other screen costs nothing extra.
+/**
+ * The start script's own code (a module of the app, `entry`), bundled on its own into one classic script with the
+ * app's aliases, settings and target: it shares nothing with the app's chunks at run time.
+ */
+export async function bundleStartCode(config: ResolvedConfig, entry: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    envDir: config.envDir,
+    logLevel: 'warn',
+    resolve: { alias: config.resolve.alias },
+    define: config.define,
+    build: {
+      write: false,
+      minify: true,
+      target: config.build.target,
+      copyPublicDir: false,
+      lib: { entry, formats: ['iife'], name: 'morivoStart', fileName: () => 'start.js' },
+    },
+  })
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
+  const chunk = outputs.flatMap((out) => out.output).find((item): item is Rolldown.OutputChunk => item.type === 'chunk')
+  if (!chunk) throw new Error(`no start code built from ${entry}`)
+  return chunk.code
+}
+
 /** Adds the landing-screen preloads to the built page. */
 export function startPreloadPlugin(screens: StartScreen[], entryRoute: string, options: StartScriptOptions & {
   /** modules every start loads at once beside the screen (ids by their ending) */
   everyStart?: string[]
+  /** a module of the app whose code runs first in the start script (its requests go out before the preloads) */
+  code?: string
 }): Plugin {
   let base = '/'
+  let resolved: ResolvedConfig | null = null
   return {
     name: 'morivo-start-preload',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       base = config.base
+      resolved = config
     },
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
+      const code = options.code && resolved ? await bundleStartCode(resolved, options.code) : ''
       const table: Record<string, ScreenPreloads> = {}
       for (const screen of screens) {
         const files = screenPreloads(bundle, screen, base)
@@ -154,8 +196,8 @@ export function startPreloadPlugin(screens: StartScreen[], entryRoute: string, o
       }
       const common = modulePreloads(bundle, options.everyStart ?? [], base)
       if (options.everyStart?.length && !common) this.warn(`no chunk for ${options.everyStart.join(', ')}`)
-      const everyStart = { js: common?.js ?? [], css: common?.css ?? [], img: [] }
-      const ref = this.emitFile({ type: 'asset', name: 'start.js', source: preloadScript(table, entryRoute, options, everyStart) })
+      const everyStart = { js: common?.js ?? [], css: common?.css ?? [] }
+      const ref = this.emitFile({ type: 'asset', name: 'start.js', source: code + preloadScript(table, entryRoute, options, everyStart) })
       const html = bundle['index.html']
       if (!html || html.type !== 'asset') return
       const text = typeof html.source === 'string' ? html.source : Buffer.from(html.source).toString('utf8')

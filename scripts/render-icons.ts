@@ -6,6 +6,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { BACK_ICON } from '../src/assets/backIcon'
 import { TAB_ICONS, tabIcon } from '../src/assets/tabIcons'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
@@ -26,8 +27,6 @@ function tabPictures(): Picture[] {
   ])
 }
 
-const BACK = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 24 24">
-  <path d="M15 4.5 7.5 12l7.5 7.5" fill="none" stroke="#222222" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`
 
 const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
   <rect width="256" height="256" rx="56" fill="${ORANGE}"/>
@@ -410,7 +409,7 @@ function tradingHallPictures(): Picture[] {
 function pictures(): Picture[] {
   return [
     ...tabPictures(),
-    { file: 'icon/black1.png', width: 96, height: 96, svg: BACK },
+    { file: 'icon/black1.png', width: 96, height: 96, svg: BACK_ICON },
     { file: 'icon/mappoint.png', width: 96, height: 120, svg: MAP_POINT },
     { file: 'icon/location.png', width: 48, height: 48, svg: LOCATION },
     { file: 'icon/search.png', width: 48, height: 48, svg: SEARCH },

@@ -6,6 +6,7 @@ import { BASE_URL } from '@/config'
 import { isRecord } from '@/api/coerce'
 import { REFRESH_TOKEN_KEY, TOKEN_KEY, storage } from './storage'
 import { device } from './device'
+import { bearer, JSON_HEADERS } from './headers'
 
 const log = logger('core/http.ts')
 
@@ -78,7 +79,7 @@ export function setSessionHooks(hooks: SessionHooks): void {
 export const config = {
   baseURL: BASE_URL,
   timeout: 10000,
-  header: { 'Content-Type': 'application/json' } as Record<string, string>,
+  header: { ...JSON_HEADERS } as Record<string, string>,
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -145,7 +146,7 @@ function buildOptions(input: RequestInput): RequestOptions {
 export function requestInterceptor(options: RequestOptions): RequestOptions {
   if (options.loading === true) setLoading(true, options.loadingText)
   const token = storedText(TOKEN_KEY)
-  if (token) options.header.Authorization = 'Bearer ' + token
+  if (token) options.header.Authorization = bearer(token)
   if (options.url.includes(REFRESH_PATH)) {
     const refreshToken = storedText(REFRESH_TOKEN_KEY)
     if (refreshToken) options.header.RefreshToken = refreshToken
@@ -256,7 +257,7 @@ async function upload<T = unknown>(
   if (loading) setLoading(true, options.loadingText ?? '上传中...')
   const header: Record<string, string> = { ...(options.header ?? {}) }
   const token = storedText(TOKEN_KEY)
-  if (token) header.Authorization = 'Bearer ' + token
+  if (token) header.Authorization = bearer(token)
   const { ip } = device.getPublicIP()
   if (ip) header['X-Client-IP'] = ip
 

@@ -1,31 +1,11 @@
 import { store } from '@/platform/storage'
 import type { StoreInfo, StoreResult } from '@/platform/storage'
 import { logger } from '@/platform/log'
+import { TOKEN_KEY, USER_INFO_KEY } from './storageKeys'
+
+export * from './storageKeys'
 
 const log = logger('core/storage.ts')
-
-export const USER_INFO_KEY = 'userInfo'
-export const TOKEN_KEY = 'token'
-export const REFRESH_TOKEN_KEY = 'refreshToken'
-export const TOKEN_EXPIRE_TIME_KEY = 'tokenExpireTime'
-export const USER_STATE_KEY = 'userState'
-export const PRIVACY_AGREED_KEY = 'privacy_agreed'
-export const SHOW_PRIVACY_DIALOG_CACHE_KEY = 'show_privacy_dialog_cache'
-export const STATUS_BAR_HEIGHT_KEY = 'statusBarHeight'
-export const SAFE_AREA_TOP_KEY = 'safeAreaTop'
-export const APP_SYSTEM_INFO_KEY = 'app_system_info'
-export const SYSTEM_INFO_CACHE_KEY = APP_SYSTEM_INFO_KEY
-export const AUTH_FILTER_KEY = 'auth_filter_state'
-export const LOCATION_DATA_KEY = 'locationData'
-export const MAP_CHOOSE_POINT_KEY = 'mapChoosePointData'
-export const ADDR_JUST_SELECTED_KEY = 'addrChoosePointJustSelected'
-export const REPAIRE_FIRST_ID_KEY = 'repaireFirstId'
-export const ORDER_STATUS_KEY = 'orderStatus'
-export const WORK_AREA_SELECTED_KEY = 'workAreaSelectedData'
-export const VERIFY_CODE_COUNTDOWN_KEY = 'verifyCodeCountdown'
-export const PUBLIC_IP_KEY = 'publicIP'
-/** The settings switch "新订单提醒": absent means on. */
-export const NEW_ORDER_ALERT_KEY = 'newOrderAlert'
 
 // The platform reports failures as results, but a broken backend may still throw; both end up here.
 function attempt<T>(run: () => StoreResult<T>): StoreResult<T> {

@@ -79,6 +79,29 @@ describe('request', () => {
   })
 })
 
+describe('request with an early reply', () => {
+  it('takes the reply the start script asked for with exactly this request instead of sending it', async () => {
+    const { deps, calls } = fakeDeps(async () => new Response('{"code":1,"from":"app"}'))
+    const asked: unknown[] = []
+    deps.takeEarly = (request) => {
+      asked.push(request)
+      return Promise.resolve(new Response('{"code":1,"from":"start"}'))
+    }
+    const reply = await createRequest(deps).request({ url: '/mapp/user_state', method: 'POST', data: { mobile: '1' }, header: { Authorization: 'Bearer T' } })
+    expect(reply.data).toEqual({ code: 1, from: 'start' })
+    expect(calls).toEqual([])
+    expect(asked).toEqual([{ url: '/mapp/user_state', method: 'POST', body: '{"mobile":"1"}', headers: { Authorization: 'Bearer T', 'Content-Type': 'application/json' } }])
+  })
+
+  it('sends the request itself when the early one got no reply', async () => {
+    const { deps, calls } = fakeDeps(async () => new Response('{"code":1,"from":"app"}'))
+    deps.takeEarly = () => Promise.reject(new TypeError('Failed to fetch'))
+    const reply = await createRequest(deps).request({ url: '/mapp/user_state', method: 'POST', data: {} })
+    expect(reply.data).toEqual({ code: 1, from: 'app' })
+    expect(calls).toHaveLength(1)
+  })
+})
+
 describe('withQuery', () => {
   it.each([
     ['/a', { x: 1 }, '/a?x=1'],

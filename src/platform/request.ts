@@ -1,4 +1,5 @@
 import { trackRequest } from './activity'
+import { takeEarlyReply } from './earlyReplies'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -48,6 +49,8 @@ export interface RequestDeps {
   getTempFile: (path: string) => Blob | undefined | Promise<Blob | undefined>
   setTimeout: (handler: () => void, ms: number) => unknown
   clearTimeout: (id: unknown) => void
+  /** the reply the start script already asked for with exactly this request, if any */
+  takeEarly?: (request: { url: string; method: string; body: string | undefined; headers: Record<string, string> }) => Promise<Response> | null
 }
 
 function browserDeps(): RequestDeps {
@@ -58,6 +61,7 @@ function browserDeps(): RequestDeps {
     getTempFile: async (path) => (await import('./media')).getTempFile(path),
     setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
     clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+    takeEarly: (request) => takeEarlyReply(request, Date.now()),
   }
 }
 
@@ -139,7 +143,10 @@ export function createRequest(deps: RequestDeps = browserDeps()) {
       if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json'
     }
     return timed(deps, 'request', timeoutOf(params.timeout), async (signal) => {
-      const reply = await deps.fetch(url, { method, headers: header, body, signal })
+      const init = { method, headers: header, body, signal }
+      const early = deps.takeEarly?.({ url, method, body, headers: header })
+      // an early request that got no reply is sent again, as if it had never been
+      const reply = await (early ? early.catch(() => deps.fetch(url, init)) : deps.fetch(url, init))
       const text = await reply.text()
       let data: unknown = text
       if (text) {

@@ -20,6 +20,9 @@ import {
 } from 'vue'
 import { logger } from './log'
 import './pageStack.css'
+import { parseUrl } from './pageUrl'
+
+export { parseUrl }
 
 export interface PageDefinition {
   /** path without a leading slash, e.g. "pages/repaire/home" */
@@ -134,31 +137,6 @@ function describe(error: unknown): string {
   if (error && typeof error === 'object' && 'errMsg' in error) return String((error as { errMsg: unknown }).errMsg)
   if (error instanceof Error) return error.message
   return String(error)
-}
-
-/** Splits "/pages/a/b?x=1&y=%20" into route and raw query; relative paths resolve against `base`. */
-export function parseUrl(url: string, base = ''): { route: string; search: string; query: Record<string, string> } {
-  const text = url.trim()
-  const mark = text.indexOf('?')
-  let path = mark < 0 ? text : text.slice(0, mark)
-  const search = mark < 0 ? '' : text.slice(mark + 1).replace(/#.*$/, '')
-  if (path.startsWith('.') && base) {
-    const parts = base.split('/').slice(0, -1)
-    for (const part of path.split('/')) {
-      if (part === '..') parts.pop()
-      else if (part !== '.' && part !== '') parts.push(part)
-    }
-    path = parts.join('/')
-  }
-  const route = path.replace(/^\/+/, '').replace(/\/+$/, '')
-  const query: Record<string, string> = {}
-  for (const pair of search.split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    if (eq < 0) query[pair] = ''
-    else query[pair.slice(0, eq)] = pair.slice(eq + 1)
-  }
-  return { route, search, query }
 }
 
 function browserDeps(): RouterDeps {
@@ -643,6 +621,11 @@ export function navigateBack(options: { delta?: number } = {}): Promise<void> {
   return defaultRouter().navigateBack(options)
 }
 /** The stack, bottom first; the last entry is the page on top. */
+/** The route of the page's address as it stands: while the app starts, the page it was opened at. */
+export function addressRoute(): string {
+  return parseUrl(window.location.hash.replace(/^#/, '')).route
+}
+
 export function getCurrentPages(): PageRecord[] {
   return defaultRouter().getCurrentPages()
 }

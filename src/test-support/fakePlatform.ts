@@ -107,6 +107,7 @@ export const routerModule = {
   switchTab: vi.fn(async ({ url }: { url: string }) => void pageStack.splice(0, pageStack.length, pageFromUrl(url))),
   navigateBack: vi.fn(async () => void pageStack.pop()),
   getCurrentPages: vi.fn(() => [...pageStack]),
+  addressRoute: vi.fn(() => pageStack.at(-1)?.route ?? ''),
   onLoad: vi.fn(),
   onShow: vi.fn(),
   onHide: vi.fn(),

@@ -4,6 +4,7 @@ import { showModal } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { AUTH_FILTER_KEY, PRIVACY_AGREED_KEY, storage } from '@/core/storage'
 import { cacheSystemInfo } from '@/utils/systemInfo'
+import { isAgreed } from './consent'
 
 const log = logger('utils/authFilter.ts')
 
@@ -45,8 +46,7 @@ export function getAuthDialogConfig(kind: string): AuthDialogText {
 
 /** Whether privacy consent is stored (true or the text "true"). */
 export function isPrivacyAgreed(): boolean {
-  const agreed = storage.get<unknown>(PRIVACY_AGREED_KEY)
-  return agreed === true || agreed === 'true'
+  return isAgreed(storage.get<unknown>(PRIVACY_AGREED_KEY))
 }
 
 function storedGrants(): Record<string, unknown> {

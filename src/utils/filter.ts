@@ -1,6 +1,7 @@
 import { logger } from '@/platform/log'
 import { auth } from '@/utils/auth'
 import { ORDER_STATUS_KEY, storage } from '@/core/storage'
+import { repaireRefusal } from './repaireEligibility'
 
 const log = logger('utils/filter.ts')
 
@@ -17,10 +18,8 @@ export async function verifyRepaire(): Promise<RepaireEligibility> {
   try {
     const state = await auth.getUserState(false, { loading: false })
     if (!state) return refuse('获取用户状态失败')
-    if (state.applyState !== 2) return refuse('您尚未完成认证，无法接单')
-    if (state.depositState !== true) return refuse('您尚未缴纳保证金，无法接单')
-    if (!storage.get<unknown>(ORDER_STATUS_KEY, false)) return refuse('您已关闭接单状态')
-    return { canRepaire: true, message: '可以接单' }
+    const refusal = repaireRefusal(state, Boolean(storage.get<unknown>(ORDER_STATUS_KEY, false)))
+    return refusal ? refuse(refusal) : { canRepaire: true, message: '可以接单' }
   } catch (error) {
     log.error('校验接单状态失败:', error)
     return refuse('校验接单状态失败')

@@ -1,5 +1,6 @@
 // Display rules of the order hall's cards, kept free of DOM so they can be checked by tables.
 import type { HallOrder, HallPageQuery, HallQuery } from '@/api/repaire'
+import { isRecord, text } from '@/api/coerce'
 import { parseDate } from './format'
 
 export type { HallOrder }
@@ -117,6 +118,17 @@ export interface HallQueryInput {
   city?: string
   latitude: number
   longitude: number
+}
+
+/** The technician and place the hall asks for, from their stored records; null when either is missing. */
+export function hallQueryOf(user: unknown, place: unknown): HallQueryInput | null {
+  const mobile = isRecord(user) && typeof user.mobile === 'string' ? user.mobile : ''
+  const at = isRecord(place) ? place : {}
+  // Only numbers go to the service, whatever the stored record holds.
+  const latitude = Number(at.latitude) || 0
+  const longitude = Number(at.longitude) || 0
+  if (!mobile || !latitude || !longitude) return null
+  return { mobile, province: text(at.province), city: text(at.city), latitude, longitude }
 }
 
 /** The body of the newer-orders poll; the first-page request adds `pageIndex`. */

@@ -69,6 +69,28 @@ describe('startHallRequests', () => {
     expect(start.takeStartedHallPage(query)).toBeNull()
   })
 
+  it('hands out a failure only to a hall that took the answer before it failed', async () => {
+    signedIn({ locationData: HERE })
+    const first = deferred<typeof PAGE>()
+    api.getRepairePage.mockReturnValueOnce(first.promise)
+    const early = fresh()
+    early.start()
+    await flush()
+    const taken = early.takeStartedHallPage(QUERY)
+    first.reject(new Error('offline'))
+    await expect(taken).rejects.toThrow('offline')
+
+    // a hall that comes after the failure (back online, say) asks anew
+    const second = deferred<typeof PAGE>()
+    api.getRepairePage.mockReturnValueOnce(second.promise)
+    const late = fresh()
+    late.start()
+    await flush()
+    second.reject(new Error('offline'))
+    await flush()
+    expect(late.takeStartedHallPage(QUERY)).toBeNull()
+  })
+
   it('without a stored place resolves the device position first, which the hall then joins', async () => {
     signedIn()
     const start = fresh()

@@ -7,7 +7,7 @@ import type { HallPage, HallPageQuery } from '@/api/repaire'
 import { userStorage } from '@/core/storage'
 import { isPrivacyAgreed } from './authFilter'
 import { filterUtil } from './filter'
-import { buildHallPageQuery, type HallQueryInput } from './hallOrder'
+import { buildHallPageQuery, hallQueryOf, type HallQueryInput } from './hallOrder'
 import { mapUtil, type GeocodeResult } from './map'
 
 /** How long an answer from start-up stays good for the hall: its poll interval, after which it would ask anew. */
@@ -22,13 +22,7 @@ interface Started<T> {
 
 /** The technician and place the hall asks for, from the store; null when either is missing. */
 export function storedHallQuery(): HallQueryInput | null {
-  const user = userStorage.getUserInfo<{ mobile?: string }>()
-  const place = mapUtil.getStoredLocation()
-  // Only numbers go to the service, whatever the stored record holds.
-  const latitude = Number(place.latitude) || 0
-  const longitude = Number(place.longitude) || 0
-  if (!user?.mobile || !latitude || !longitude) return null
-  return { mobile: user.mobile, province: place.province, city: place.city, latitude, longitude }
+  return hallQueryOf(userStorage.getUserInfo(), mapUtil.getStoredLocation())
 }
 
 /** The device's position, reverse-geocoded; the result becomes the stored place. */
@@ -59,6 +53,8 @@ export function createHallStart(now: () => number = Date.now) {
       if (positionClaimed) return
       const reply = locate()
       position = { at: now(), reply }
+      // a failed answer is not handed out afterwards: the hall asks anew (back online, say) instead
+      reply.catch(() => { if (position?.reply === reply) position = null })
       await reply
     }
     const input = storedHallQuery()
@@ -66,6 +62,7 @@ export function createHallStart(now: () => number = Date.now) {
     const query = buildHallPageQuery(input)
     const reply = repaireApi.getRepairePage(query)
     page = { at: now(), reply, key: JSON.stringify(query) }
+    reply.catch(() => { if (page?.reply === reply) page = null })
     await reply
   }
 
@@ -75,7 +72,7 @@ export function createHallStart(now: () => number = Date.now) {
       if (started) return
       started = true
       if (!isPrivacyAgreed() || !userStorage.getToken() || !userStorage.getUserInfo<{ mobile?: string }>()?.mobile) return
-      // Failures are the hall's to report when it takes the answer; the client has shown its toast once.
+      // A failure is the hall's to report when it has taken the answer by then; the client has shown its toast once.
       run().catch(() => undefined)
     },
     /** The position start-up is resolving for the hall, when it was asked for just now; null otherwise. */

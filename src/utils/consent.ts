@@ -1,0 +1,4 @@
+/** Whether a stored consent record says yes (the record has been written as a flag and as its text). */
+export function isAgreed(stored: unknown): boolean {
+  return stored === true || stored === 'true'
+}
