@@ -64,15 +64,12 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // One file (and one style sheet) for each screen a cold start lands on; the order hall, where every
-          // session starts, carries all it needs, so the other screens find most of theirs already there.
+          // The order hall, where every session starts, in one file (and one style sheet) with all it needs, so the
+          // other screens find most of theirs already there; an order's detail, opened from a notice or a link,
+          // in one more. The login and the profile paint their first frame's pictures long before their code.
           groups: startChunkGroups(fileURLToPath(new URL('./index.html', import.meta.url)), [
             { name: 'hall', roots: ['/src/pages/repaire/home.vue'] },
             { name: 'orderDetail', roots: ['/src/pages/repaire/repaireOrderDetail.vue'] },
-            { name: 'profile', roots: ['/src/pages/mine/profile.vue'] },
-            { name: 'login', roots: ['/src/pages/login/login.vue'] },
-            // fetched once the first screen is in (platform/feedback)
-            { name: 'toast', roots: ['/vant/es/toast/index.mjs', '/vant/es/toast/style/index.mjs', '/vant/es/popup/style/index.mjs'] },
           ]),
         },
       },

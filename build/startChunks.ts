@@ -32,8 +32,9 @@ export function startChunkGroups(entry: string, starts: StartChunk[], shared = '
     return owners.get(id) ?? null
   }
   return [
-    { name: (id, ctx) => (ownerOf(id, ctx) === ENTRY ? 'index' : null), priority: 2, includeDependenciesRecursively: false },
+    { debugName: 'entry', name: (id, ctx) => (ownerOf(id, ctx) === ENTRY ? 'index' : null), priority: 2, includeDependenciesRecursively: false },
     {
+      debugName: 'start screens',
       name: (id, ctx) => {
         const owner = ownerOf(id, ctx)
         return owner === ENTRY ? null : owner
@@ -69,7 +70,7 @@ export function assignStarts(graph: ModuleGraph, entry: string, starts: StartChu
   const owners = new Map<string, string>()
   const helpers = [...everything].filter((id) => id.startsWith('\0rolldown/'))
   for (const id of reach(graph, [entry, ...helpers], false)) owners.set(id, ENTRY)
-  const [first, ...others] = starts
+  const first = starts[0]
   for (const start of starts) {
     const roots = start.roots.map((ending) => {
       const found = [...everything].filter((id) => id === ending || id.endsWith(ending))
@@ -79,7 +80,7 @@ export function assignStarts(graph: ModuleGraph, entry: string, starts: StartChu
     for (const id of reach(graph, roots, false)) {
       const owner = owners.get(id)
       if (owner === undefined) owners.set(id, start.name)
-      else if (owner !== ENTRY && owner !== start.name && (process.env.SHARED_ALL || (owner !== first.name && others.includes(start)))) owners.set(id, shared)
+      else if (owner !== ENTRY && owner !== start.name && owner !== first.name) owners.set(id, shared)
     }
   }
   return owners

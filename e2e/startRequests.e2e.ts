@@ -1,0 +1,80 @@
+// A cold start sends the landing screen's certain first requests from the start script, while the app's own files
+// are still on their way; the app then takes those replies instead of asking again.
+import type { Page, Route } from '@playwright/test'
+import { test, expect, a11y, seedSession, TECH, TEST_POSITION_GCJ, type ServiceControl } from './fixtures'
+
+const ENTRY = /\/assets\/index-[^/]*\.js$/
+
+/** Holds the entry script back until `release` is called. */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => { release = resolve })
+  await page.route(ENTRY, async (route: Route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+const sent = async (service: ServiceControl, path: string) => (await service.requests()).filter((line) => line === `POST ${path}`)
+
+const STORED = {
+  orderStatus: true,
+  userState: { applyState: 2, applyStateMsg: '审核通过', depositState: true },
+  locationData: { ...TEST_POSITION_GCJ, province: '浙江省', city: '杭州市', address: '湖滨街道', buildingName: '湖滨银泰in77' },
+}
+
+test.describe('start requests', () => {
+  test('a start on the hall with its state and place stored asks for the first page before the app is in, once', async ({ page, service }) => {
+    await seedSession(page, TECH.ready, undefined, STORED)
+    const release = await holdEntry(page)
+    await page.goto('/#/pages/repaire/home', { waitUntil: 'domcontentloaded' })
+    await expect.poll(() => sent(service, '/mapp/page_repaire_list')).toHaveLength(1)
+    release()
+    await expect(page.getByTestId('hall-card').first()).toBeVisible()
+    // a later request to read the log after: the poll
+    await expect.poll(() => sent(service, '/mapp/jit_repaire_list'), { timeout: 15_000 }).not.toHaveLength(0)
+    expect(await sent(service, '/mapp/page_repaire_list')).toHaveLength(1)
+    expect(await sent(service, '/mapp/user_state')).toHaveLength(0)
+    await a11y(page, 'order hall from the start requests')
+  })
+
+  test('a first start on the hall asks for the account state before the app is in, once', async ({ page, service }) => {
+    await seedSession(page, TECH.ready, undefined, { orderStatus: true })
+    const release = await holdEntry(page)
+    await page.goto('/#/pages/repaire/home', { waitUntil: 'domcontentloaded' })
+    await expect.poll(() => sent(service, '/mapp/user_state')).toHaveLength(1)
+    expect(await sent(service, '/mapp/page_repaire_list')).toHaveLength(0)
+    release()
+    await expect(page.getByTestId('hall-card').first()).toBeVisible()
+    expect(await sent(service, '/mapp/user_state')).toHaveLength(1)
+    expect(await sent(service, '/mapp/page_repaire_list')).toHaveLength(1)
+  })
+
+  test('a start on an order\'s detail asks for the order before the app is in, once', async ({ page, service }) => {
+    const session = await seedSession(page, TECH.ready)
+    const order = await service.newOrder()
+    const grab = await fetch(`${service.url}/mapp/lock_repaire_order`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+      body: JSON.stringify({ serverId: order.serverId }),
+    })
+    expect(((await grab.json()) as { code: number }).code).toBe(1)
+    const release = await holdEntry(page)
+    await page.goto(`/#/pages/repaire/repaireOrderDetail?serverId=${String(order.serverId)}`, { waitUntil: 'domcontentloaded' })
+    await expect.poll(() => sent(service, '/mapp/repaire_order_detail')).toHaveLength(1)
+    release()
+    await expect(page.getByText(String(order.serverId)).first()).toBeVisible()
+    expect(await sent(service, '/mapp/repaire_order_detail')).toHaveLength(1)
+    // and on another screen the hall's requests stay unsent
+    expect(await sent(service, '/mapp/page_repaire_list')).toHaveLength(0)
+  })
+
+  test('before consent or sign-in nothing goes out early', async ({ page, service }) => {
+    const release = await holdEntry(page)
+    await page.goto('/#/pages/repaire/home', { waitUntil: 'domcontentloaded' })
+    await page.waitForTimeout(300)
+    expect((await service.requests()).filter((line) => line.includes(' /mapp/'))).toEqual([])
+    release()
+  })
+})
