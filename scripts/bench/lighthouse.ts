@@ -5,6 +5,8 @@
 // BENCH_ROUNDS sets the rounds (5), BENCH_PAGES=login,profile measures only those pages, and
 // BENCH_THROTTLING=devtools throttles the network and CPU for real instead of simulating them from an
 // unthrottled load (slower, but the page's events then come in the order a slow phone sees them).
+// BENCH_ARTIFACTS=dir keeps each run's trace and network log in dir/<page>-<time>; scripts/bench/replay.mjs prints
+// the simulated timing of every request and task of one of them (what a largest paint waited for).
 import { existsSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -187,6 +189,14 @@ async function preparedTab(browser: Browser, origin: string, record: Record<stri
   return page
 }
 
+/** Lighthouse's flags to keep a run's artifacts (gathered, saved, then audited from the saved copy). */
+function keptArtifacts(slug: string): Flags {
+  const root = process.env.BENCH_ARTIFACTS
+  if (!root) return {}
+  const dir = join(root, `${slug}-${Date.now()}`)
+  return { gatherMode: dir, auditMode: dir }
+}
+
 async function audit(browser: Browser, bench: Bench, target: Target): Promise<{ audit: Audit; lhr: Result }> {
   const origin = new URL(bench.url).origin
   if (target.cards) await bench.post('/__test/reset')
@@ -198,6 +208,7 @@ async function audit(browser: Browser, bench: Bench, target: Target): Promise<{ 
       logLevel: 'error',
       onlyCategories: ['performance'],
       clearStorageTypes: CLEAR_STORAGE,
+      ...keptArtifacts(target.slug),
       ...(process.env.BENCH_THROTTLING === 'devtools' ? { throttlingMethod: 'devtools' as const } : {}),
     }, undefined, page)
     if (!result) throw new Error(`Lighthouse gave no result for ${target.name}`)

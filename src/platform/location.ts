@@ -43,7 +43,7 @@ const FAILURE: Record<number, string> = {
 
 // GCJ-02 is WGS-84 moved by a published offset over the Krasovsky ellipsoid, inside China's bounding box only.
 const AXIS = 6378245.0
-const ECCENTRICITY_SQUARED = 0.00669342162296594323
+const ECCENTRICITY_SQUARED = 0.006693421622965943
 const { PI, sin, cos, sqrt, abs } = Math
 
 const inChina = (lng: number, lat: number) => lng >= 72.004 && lng <= 137.8347 && lat >= 0.8293 && lat <= 55.8271
