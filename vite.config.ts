@@ -50,7 +50,9 @@ export default defineConfig({
       kinds: { [ENTRY_PAGE]: 'hall', [LOGIN_PAGE]: 'login', 'pages/repaire/repaireOrderDetail': 'detail', 'pages/mine/profile': 'profile' },
       screensDir,
     }),
-    inlineEntryStylesPlugin(),
+    // The entry's styles and the order hall's are written into the page: its first round trip has room for them,
+    // and a style sheet of the hall's own would take a share of the bandwidth the entry script waits for.
+    inlineEntryStylesPlugin('/src/pages/repaire/home.vue'),
     appShellPlugin(),
     precompressPlugin(),
   ],

@@ -107,6 +107,12 @@ describe('inlineStyles', () => {
     )
   })
 
+  it('writes a sheet the page does not link (a screen\'s) at the end of the head, with its disabled link', () => {
+    expect(inlineStyles(html, [{ href: '/assets/hall-b.css', css: '.h{color:red}' }])).toBe(
+      html.replace('</head>', '<style>.h{color:red}</style><link rel="stylesheet" href="/assets/hall-b.css" disabled></head>'),
+    )
+  })
+
   it('cannot be closed early by the rules it carries', () => {
     expect(inlineStyles(html, [{ href: '/assets/index-a.css', css: '.a::after{content:"</style><script>"}' }])).not.toContain('</style><script>')
   })

@@ -248,13 +248,15 @@ export function inlineStyles(html: string, sheets: { href: string; css: string }
       .replace(/url\(\s*(['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\s*\)/gi, (_m, quote: string, path: string) => `url(${quote}${dir}${path}${quote})`)
       .replace(/<\/style/gi, '<\\/style')
     const link = new RegExp(`<link rel="stylesheet"[^>]*href="${href.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
-    out = out.replace(link, () => `<style>${rules.trim()}</style><link rel="stylesheet" href="${href}" disabled>`)
+    const inline = `<style>${rules.trim()}</style><link rel="stylesheet" href="${href}" disabled>`
+    // a sheet the page does not link (a screen's) goes at the end of the head
+    out = link.test(out) ? out.replace(link, () => inline) : out.replace('</head>', () => `${inline}</head>`)
   }
   return out
 }
 
-/** Vite plugin: the entry's styles go into the page itself. */
-export function inlineEntryStylesPlugin(): Plugin {
+/** Vite plugin: the entry's styles go into the page itself, and those of the chunk holding `screen` (by the ending of its id). */
+export function inlineEntryStylesPlugin(screen?: string): Plugin {
   let base = '/'
   return {
     name: 'morivo-inline-entry-styles',
@@ -267,7 +269,9 @@ export function inlineEntryStylesPlugin(): Plugin {
       const html = bundle['index.html'] as BundleAsset | undefined
       if (!html || html.type !== 'asset') return
       const entry = Object.values(bundle).find((item) => item.type === 'chunk' && (item as unknown as BundleChunk).isEntry) as BundleChunk | undefined
-      const files = [...(entry?.viteMetadata?.importedCss ?? [])]
+      const landing = screen ? Object.values(bundle).find((item) => item.type === 'chunk' && !(item as unknown as BundleChunk).isEntry
+        && ((item as unknown as { moduleIds?: string[] }).moduleIds ?? []).some((id) => id.endsWith(screen))) as BundleChunk | undefined : undefined
+      const files = [...new Set([...(entry?.viteMetadata?.importedCss ?? []), ...(landing?.viteMetadata?.importedCss ?? [])])]
       const sheets = files.map((file) => ({ href: base + file, css: text((bundle[file] as BundleAsset).source) }))
       html.source = inlineStyles(text(html.source), sheets)
     },

@@ -74,7 +74,7 @@ describe('preloadScript', () => {
     statusBar: string | undefined
   }
 
-  function run(hash: string, store: Record<string, string> = {}, readyState = 'complete'): Run & { parsed: () => void } {
+  function run(hash: string, store: Record<string, string> = {}, readyState = 'complete', inPage: string[] = []): Run & { parsed: () => void } {
     const links: Record<string, string | null>[] = []
     const marked: string[] = []
     const anchors = new Set(['/pages/repaire/home', '/pages/login/login', '/pages/repaire/repaireOrderDetail'])
@@ -84,6 +84,7 @@ describe('preloadScript', () => {
       readyState,
       addEventListener: (_type: string, listener: () => void) => { onParsed = listener },
       documentElement: { style: { setProperty: (name: string, value: string) => { style[name] = value } } },
+      querySelector: (selector: string) => (inPage.some((href) => selector === `link[href="${href}"]`) ? {} : null),
       getElementById: (id: string) => (anchors.has(id) ? { classList: { add: (name: string) => marked.push(`${id} ${name}`) } } : null),
       createElement: () => {
         const attrs: Record<string, string> = {}
@@ -107,6 +108,10 @@ describe('preloadScript', () => {
       { rel: 'preload', href: '/assets/home.css', as: 'style', crossOrigin: '', fetchpriority: 'low' },
       { rel: 'modulepreload', href: '/assets/toast.js', as: null, crossOrigin: null, fetchpriority: 'low' },
     ])
+  })
+
+  it('leaves out a sheet the page already carries', () => {
+    expect(run('#/pages/repaire/home', {}, 'complete', ['/assets/home.css']).links.map((l) => l.href)).toEqual(['/assets/home.js', '/assets/toast.js'])
   })
 
   it('fetches the screen of the hash beside what every start needs, and only that for other screens', () => {

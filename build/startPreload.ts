@@ -119,7 +119,7 @@ export function preloadScript(table: Record<string, ScreenPreloads>, entryRoute:
   else mark();
   var seen = {};
   function add(rel, href, as, cors) {
-    if (seen[href]) return;
+    if (seen[href] || document.querySelector('link[href="' + href + '"]')) return;
     seen[href] = true;
     var link = document.createElement('link');
     link.rel = rel;
