@@ -17,7 +17,7 @@ import { linkManifest, registerAppShell } from '@/platform/serviceWorker'
 import { prepareAttention } from '@/platform/attention'
 import { installKeyActivation } from '@/platform/keyboard'
 import { preloadToast } from '@/platform/feedback'
-import { afterStartup, removeStartFrame, whenParsed } from '@/platform/startup'
+import { afterStartup, removeStartFrame, whenFramePainted } from '@/platform/startup'
 
 const log = logger('main.ts')
 
@@ -42,7 +42,7 @@ installKeyActivation()
 
 const app = createApp(App)
 provideScreenMetrics(app, screenMetrics)
-whenParsed(() => {
+whenFramePainted(() => {
   app.mount('#app')
   void startRouter().then(() => {
     removeStartFrame()

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { afterStartup, HOLD_MS, QUIET_MS, removeStartFrame, STARTUP_WAIT_MS, whenParsed, type StartupDeps } from './startup'
+import { afterStartup, HOLD_MS, QUIET_MS, removeStartFrame, STARTUP_WAIT_MS, whenFramePainted, whenParsed, type StartupDeps } from './startup'
 
 function fakeDeps(overrides: Partial<StartupDeps> = {}) {
   const timers: Array<{ run: () => void; ms: number }> = []
@@ -69,6 +69,19 @@ describe('whenParsed', () => {
     expect(run).toHaveBeenCalledTimes(1)
     parsed()
     expect(run).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('whenFramePainted', () => {
+  it('builds the app only once the page is parsed and a frame of it has been painted', () => {
+    const run = vi.fn()
+    let parsed: () => void = () => {}
+    const f = fakeDeps({ parsed: () => false, onParsed: (listener) => { parsed = listener } })
+    whenFramePainted(run, f.deps)
+    parsed()
+    expect(run).not.toHaveBeenCalled()
+    f.paintFrame()
+    expect(run).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -85,6 +85,14 @@ export function whenParsed(run: () => void, deps: Pick<StartupDeps, 'parsed' | '
   else deps.onParsed(run)
 }
 
+/**
+ * Runs `run` once the page has been parsed and its first frame painted: the entry script often arrives before the
+ * browser has drawn the frame, and building the first screen would otherwise keep it from being drawn.
+ */
+export function whenFramePainted(run: () => void, deps: Pick<StartupDeps, 'parsed' | 'onParsed' | 'afterNextFrame'> = browserDeps()): void {
+  whenParsed(() => deps.afterNextFrame(run), deps)
+}
+
 /** Takes the page's first frame away once the first screen is ready underneath (call it then). */
 export function removeStartFrame(deps: StartupDeps = browserDeps()): void {
   let going = false
