@@ -1,21 +1,8 @@
 // The first frame the page draws before any script: the header band, the tab bar and a skeleton of the landing
 // screen, and how the app takes it over.
-import type { Page, Route } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { PHONE_CONTEXT } from './browser'
-import { test, expect, a11y, seedSession, seedStore, TECH } from './fixtures'
-
-const ENTRY = /\/assets\/index-[^/]*\.js$/
-
-/** Holds the entry script back until `release` is called. */
-async function holdEntry(page: Page): Promise<() => void> {
-  let release!: () => void
-  const released = new Promise<void>((resolve) => { release = resolve })
-  await page.route(ENTRY, async (route: Route) => {
-    await released
-    await route.continue()
-  })
-  return release
-}
+import { test, expect, a11y, holdEntry, seedSession, seedStore, TECH } from './fixtures'
 
 const frame = (page: Page) => page.locator('#start-frame')
 const box = async (page: Page, selector: string) => {

@@ -143,6 +143,30 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
  * Signs in at the service and seeds the session the login screen would have stored
  * (token, refresh token, expiry, user record, consent). Open the app afterwards.
  */
+/** A fresh order near the test position, grabbed for the technician at the service as the hall would; answers its id. */
+export async function grabAtService(service: ServiceControl, session: LoginData): Promise<number> {
+  const order = await service.newOrder()
+  const res = await fetch(`${service.url}/mapp/lock_repaire_order`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+    body: JSON.stringify({ serverId: order.serverId }),
+  })
+  const reply = (await res.json()) as { code: number; message?: string }
+  if (reply.code !== 1) throw new Error(`grab refused: ${reply.message}`)
+  return Number(order.serverId)
+}
+
+/** Holds the app's entry script back until the returned function is called (the page's own first frame and start script still run). */
+export async function holdEntry(page: Page): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => { release = resolve })
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
 export async function seedSession(page: Page, mobile: string, password = DEMO_PASSWORD,
   extra: Record<string, unknown> = {}): Promise<LoginData> {
   const data = await currentService().login(mobile, password)

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, a11y, routeOf, seedSession, TECH, TEST_POSITION_GCJ } from './fixtures'
+import { test, expect, a11y, grabAtService, routeOf, seedSession, TECH, TEST_POSITION_GCJ } from './fixtures'
 
 // Every text a reply carries becomes 300 characters: CJK that wraps anywhere, then a run of Latin letters
 // without a space, the kind that cannot wrap at all unless the layout allows it.
@@ -77,13 +77,7 @@ test.describe('300-character service texts stay inside the 375 px screen', () =>
     await longTexts(page)
     const session = await seedSession(page, TECH.ready, undefined, { orderStatus: true, auth_filter_state: { location: true }, locationData: PLACE })
     // an order of today, for the calendar's list
-    const order = await service.newOrder()
-    const grab = await fetch(`${service.url}/mapp/lock_repaire_order`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
-      body: JSON.stringify({ serverId: order.serverId }),
-    })
-    expect(((await grab.json()) as { code: number }).code).toBe(1)
+    await grabAtService(service, session)
   })
 
   test('repair orders: the hall cards, the order list, the calendar and the order detail', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, a11y, expectTapTarget, openedUrls, seedSession, TECH, toast, withoutOtherApps, type LoginData, type ServiceControl } from './fixtures'
+import { test, expect, a11y, expectTapTarget, grabAtService, openedUrls, seedSession, TECH, toast, withoutOtherApps } from './fixtures'
 import { drag, pullDown as pullDownTo } from './touch'
 
 const ORDER_PAGE = '/#/pages/repaire/repaireOrderPage'
@@ -36,19 +36,6 @@ async function confirmDialog(page: Page, title: string, text: string) {
   await expect(dialog).toContainText(text)
   await a11y(page, `dialog "${title}"`)
   await dialog.getByRole('button', { name: '确定' }).click()
-}
-
-/** Grabs a fresh order for the technician at the service, as the hall would. */
-async function grabAtService(service: ServiceControl, session: LoginData): Promise<number> {
-  const order = await service.newOrder()
-  const res = await fetch(`${service.url}/mapp/lock_repaire_order`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
-    body: JSON.stringify({ serverId: order.serverId }),
-  })
-  const reply = (await res.json()) as { code: number; message?: string }
-  if (reply.code !== 1) throw new Error(`grab refused: ${reply.message}`)
-  return Number(order.serverId)
 }
 
 async function openDetail(page: Page, id: number) {

@@ -1,20 +1,6 @@
 // A cold start sends the landing screen's certain first requests from the start script, while the app's own files
 // are still on their way; the app then takes those replies instead of asking again.
-import type { Page, Route } from '@playwright/test'
-import { test, expect, a11y, seedSession, TECH, TEST_POSITION_GCJ, type ServiceControl } from './fixtures'
-
-const ENTRY = /\/assets\/index-[^/]*\.js$/
-
-/** Holds the entry script back until `release` is called. */
-async function holdEntry(page: Page): Promise<() => void> {
-  let release!: () => void
-  const released = new Promise<void>((resolve) => { release = resolve })
-  await page.route(ENTRY, async (route: Route) => {
-    await released
-    await route.continue()
-  })
-  return release
-}
+import { test, expect, a11y, grabAtService, holdEntry, seedSession, TECH, TEST_POSITION_GCJ, type ServiceControl } from './fixtures'
 
 const sent = async (service: ServiceControl, path: string) => (await service.requests()).filter((line) => line === `POST ${path}`)
 
@@ -52,19 +38,12 @@ test.describe('start requests', () => {
   })
 
   test('a start on an order\'s detail asks for the order before the app is in, once', async ({ page, service }) => {
-    const session = await seedSession(page, TECH.ready)
-    const order = await service.newOrder()
-    const grab = await fetch(`${service.url}/mapp/lock_repaire_order`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
-      body: JSON.stringify({ serverId: order.serverId }),
-    })
-    expect(((await grab.json()) as { code: number }).code).toBe(1)
+    const id = await grabAtService(service, await seedSession(page, TECH.ready))
     const release = await holdEntry(page)
-    await page.goto(`/#/pages/repaire/repaireOrderDetail?serverId=${String(order.serverId)}`, { waitUntil: 'domcontentloaded' })
+    await page.goto(`/#/pages/repaire/repaireOrderDetail?serverId=${id}`, { waitUntil: 'domcontentloaded' })
     await expect.poll(() => sent(service, '/mapp/repaire_order_detail')).toHaveLength(1)
     release()
-    await expect(page.getByText(String(order.serverId)).first()).toBeVisible()
+    await expect(page.getByText(String(id)).first()).toBeVisible()
     expect(await sent(service, '/mapp/repaire_order_detail')).toHaveLength(1)
     // and on another screen the hall's requests stay unsent
     expect(await sent(service, '/mapp/page_repaire_list')).toHaveLength(0)

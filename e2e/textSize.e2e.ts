@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, a11y, openPage, seedSession, seedStore, TECH } from './fixtures'
+import { test, expect, a11y, grabAtService, openPage, seedSession, seedStore, TECH } from './fixtures'
 
 /**
  * The phone's text size at 200 %, as the system setting applies it: every text twice its size, the boxes as
@@ -74,15 +74,8 @@ test.describe('text at 200 %', () => {
   }
 
   test('the order detail keeps its steps, its address and its navigation inside their boxes', async ({ page, service }) => {
-    await seedSession(page, TECH.ready)
-    const order = await service.newOrder()
-    const session = await service.login(TECH.ready)
-    await fetch(`${service.url}/mapp/lock_repaire_order`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
-      body: JSON.stringify({ serverId: order.serverId }),
-    })
-    await openPage(page, `pages/repaire/repaireOrderDetail?serverId=${String(order.serverId)}`)
+    const id = await grabAtService(service, await seedSession(page, TECH.ready))
+    await openPage(page, `pages/repaire/repaireOrderDetail?serverId=${id}`)
     await expect(page.getByTestId('step-button')).toHaveText('我已出发')
     await a11y(page, 'order detail')
     await doubleTheText(page)
