@@ -8,17 +8,7 @@ vi.mock('@/api', () => ({
 }))
 vi.mock('@/utils/filter', () => ({ filterUtil: { verifyRepaire: vi.fn() } }))
 vi.mock('@/utils/authFilter', () => ({ LOCATION_AUTH: 'location', setAuthSuccess: vi.fn() }))
-vi.mock('@/utils/map', async () => {
-  const { fakeStore } = await import('@/test-support/fakePlatform')
-  const empty = { latitude: 0, longitude: 0, buildingName: '', address: '', province: '', city: '' }
-  return {
-    mapUtil: {
-      getStoredLocation: () => ({ ...empty, ...(fakeStore.peek('locationData') as object | undefined) }),
-      getLocation: vi.fn(),
-      getReGeocode: vi.fn(),
-    },
-  }
-})
+vi.mock('@/utils/map', async () => (await import('@/test-support/fakePlatform')).storedPlaceMapModule())
 
 const { useOrderHall } = await import('./useOrderHall')
 const { repaireApi } = await import('@/api')

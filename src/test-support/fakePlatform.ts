@@ -119,6 +119,19 @@ export function runPageHooks(hook: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', 
   for (const [callback] of routerModule[hook].mock.calls) (callback as (...a: unknown[]) => void)(...args)
 }
 
+/** A stand-in of the map helpers over the fake store's place, the device position and geocoding left to the test:
+ *   vi.mock('@/utils/map', async () => (await import('@/test-support/fakePlatform')).storedPlaceMapModule()) */
+export function storedPlaceMapModule() {
+  const empty = { latitude: 0, longitude: 0, buildingName: '', address: '', province: '', city: '' }
+  return {
+    mapUtil: {
+      getStoredLocation: () => ({ ...empty, ...(fakeStore.peek('locationData') as object | undefined) }),
+      getLocation: vi.fn(),
+      getReGeocode: vi.fn(),
+    },
+  }
+}
+
 /** A stand-in of the page header that shows only its title:
  *   vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule) */
 export const pageHeaderModule = {

@@ -4,17 +4,7 @@ import { decodeHallPage } from '@/api/repaireTypes'
 
 vi.mock('@/api', () => ({ repaireApi: { getRepairePage: vi.fn() } }))
 vi.mock('@/utils/filter', () => ({ filterUtil: { verifyRepaire: vi.fn() } }))
-vi.mock('@/utils/map', async () => {
-  const { fakeStore } = await import('@/test-support/fakePlatform')
-  const empty = { latitude: 0, longitude: 0, buildingName: '', address: '', province: '', city: '' }
-  return {
-    mapUtil: {
-      getStoredLocation: () => ({ ...empty, ...(fakeStore.peek('locationData') as object | undefined) }),
-      getLocation: vi.fn(),
-      getReGeocode: vi.fn(),
-    },
-  }
-})
+vi.mock('@/utils/map', async () => (await import('@/test-support/fakePlatform')).storedPlaceMapModule())
 
 const HERE = { latitude: 30.27, longitude: 120.16, province: '浙江省', city: '杭州市', buildingName: '湖滨银泰', address: '延安路' }
 const QUERY = { firstId: 0, mobile: '13800000001', provinceName: '浙江省', cityName: '杭州市', lat: 30.27, lng: 120.16, pageIndex: 1 }
