@@ -1,4 +1,5 @@
 import { ignoreReply, post } from './define'
+import { remembered } from './lastKnown'
 import { API_OPERATIONS } from './paths'
 import {
   decodeDateOrders, decodeHallOrders, decodeHallPage, decodeOrderDetail, decodeOrderSummaries,
@@ -19,7 +20,7 @@ export const repaireApi = {
   /** Grabs an open order. */
   lockRepaireOrder: post<OrderIdRequest, unknown>(paths.lockRepaireOrder[1], ignoreReply),
   /** One order with its steps; null when the reply holds none. */
-  getRepaireOrderDetail: post<OrderIdRequest, RepaireOrderDetail | null>(paths.getRepaireOrderDetail[1], decodeOrderDetail),
+  getRepaireOrderDetail: remembered<OrderIdRequest, RepaireOrderDetail | null>(paths.getRepaireOrderDetail[1], decodeOrderDetail),
   /** Step 1: set off. */
   updateRepaireOrderStep1: post<OrderIdRequest, unknown>(paths.updateRepaireOrderStep1[1], ignoreReply),
   /** Step 2: start service. */
@@ -27,7 +28,12 @@ export const repaireApi = {
   /** Step 3: finish service. */
   updateRepaireOrderStep3: post<OrderIdRequest, unknown>(paths.updateRepaireOrderStep3[1], ignoreReply),
   /** The technician's orders of one state tab (all at once). */
-  getMyRepaireOrder: post<MyOrderQuery, RepaireOrderSummary[]>(paths.getMyRepaireOrder[1], decodeOrderSummaries),
+  getMyRepaireOrder: remembered<MyOrderQuery, RepaireOrderSummary[]>(
+    paths.getMyRepaireOrder[1],
+    decodeOrderSummaries,
+    // the position sent along changes from day to day; the list is the tab's
+    (body) => `${body.stateName}|${body.date ?? ''}`,
+  ),
   /** The technician's orders of one calendar day. */
   getMyRepaireOrderByDate: post<{ date: string }, DateOrderSummary[]>(paths.getMyRepaireOrderByDate[1], decodeDateOrders),
 }

@@ -108,6 +108,23 @@ describe('showing the hall', () => {
     expect(hall.cards.value).toEqual([])
   })
 
+  it('recovers by itself once the service answers again: the poll\'s ticks retry the list, one toast in all', async () => {
+    api.getRepairePage.mockRejectedValue({ errMsg: 'request:fail' })
+    const hall = mountHall()
+    await hall.onScreenShown()
+    expect(hall.emptyText.value).toBe('获取订单失败')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(api.getRepairePage).toHaveBeenCalledTimes(2)
+    expect(toastTitles().filter((t) => t === '获取订单列表失败')).toHaveLength(1)
+    api.getRepairePage.mockResolvedValue(page([5, 4]))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(ids(hall)).toEqual([5, 4])
+    expect(hall.showEmpty.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(api.getRepairePage).toHaveBeenCalledTimes(3)
+    expect(api.jitRepaireList).toHaveBeenCalledWith(expect.objectContaining({ firstId: 5 }), { loading: false })
+  })
+
   it('without a signed-in user asks to sign in', async () => {
     fakeStore.seed({ userInfo: null })
     const hall = mountHall()

@@ -1,0 +1,23 @@
+import { readonly, ref, type Ref } from 'vue'
+
+export interface PullDown {
+  /** the pull-down indicator, on while its run lasts */
+  refreshing: Readonly<Ref<boolean>>
+  /** The pull-down handler: runs once at a time; a pull while one runs is dropped. */
+  onRefresh: () => Promise<void>
+}
+
+/** The flag of a pull-down refresh around the screen's own `run`. */
+export function usePullDown(run: () => Promise<void>): PullDown {
+  const refreshing = ref(false)
+  async function onRefresh(): Promise<void> {
+    if (refreshing.value) return
+    refreshing.value = true
+    try {
+      await run()
+    } finally {
+      refreshing.value = false
+    }
+  }
+  return { refreshing: readonly(refreshing), onRefresh }
+}
