@@ -2,6 +2,7 @@
 import type { LastKnown } from '@/api/lastKnown'
 import { formatDate } from './format'
 import { isUnreachable } from './reply'
+import type { StepNumber } from './repaireOrder'
 
 /** The band over data shown from an earlier reply: that it is offline data, and when it was fetched. */
 export function offlineBandText(savedAt: number, now: number): string {
@@ -16,4 +17,16 @@ export function offlineBandText(savedAt: number, now: number): string {
  */
 export async function lastKnownAfter<T>(error: unknown, read: () => Promise<LastKnown<T> | null>): Promise<LastKnown<T> | null> {
   return isUnreachable(error) ? read() : null
+}
+
+const STATE_AFTER: Record<StepNumber, number> = { 1: 2, 2: 3, 3: 9 }
+
+/** The state an order reaches once the queued steps are done, each in turn (a step that does not fit is skipped). */
+export function stateAfterSteps(workState: number, steps: readonly StepNumber[]): number {
+  return steps.reduce((state, step) => (state === step ? STATE_AFTER[step] : state), workState)
+}
+
+/** Whether an order in this state has already gone through the step (a service that did it before answering). */
+export function stepAlreadyDone(step: StepNumber, workState: number): boolean {
+  return workState === 9 || (workState > step && workState <= 3)
 }
