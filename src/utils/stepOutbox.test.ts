@@ -14,7 +14,7 @@ vi.mock('@/platform/offlineStore', async (original) => {
 })
 
 const { createOfflineStore } = await import('@/platform/offlineStore')
-const { stepOutbox, startStepOutbox } = await import('./stepOutbox')
+const { forgetAccountOffline, signOutQuestion, stepOutbox, startStepOutbox } = await import('./stepOutbox')
 const { useRepaireStep, QUEUED_TEXT } = await import('@/composables/useRepaireStep')
 
 const STEPS = [api.updateRepaireOrderStep1, api.updateRepaireOrderStep2, api.updateRepaireOrderStep3]
@@ -126,5 +126,28 @@ describe('sending the queue', () => {
     await flush()
     await stepOutbox.flush()
     expect(sent().map((call) => call.step)).toEqual([1, 1, 2])
+  })
+})
+
+describe('signing out', () => {
+  it.each([
+    ['退出登录', 0, '确定要退出登录吗？'],
+    ['退出登录', 2, '还有2个离线操作未发送，退出登录后将不再发送。确定要退出登录吗？'],
+    ['清除缓存', 1, '还有1个离线操作未发送，清除缓存后将不再发送。确定要清除缓存吗？'],
+  ] as const)('%s with %i queued asks "%s"', (action, queued, question) => {
+    expect(signOutQuestion(action, queued)).toBe(question)
+  })
+
+  it('removes the queued steps and kept replies of this account only', async () => {
+    offline()
+    await steps().take({ id: 7, workState: 1 })
+    const kept = store.current as import('@/platform/offlineStore').OfflineStore
+    await kept.put('replies', '13800000001/mapp/mine?x', { savedAt: 1, raw: {} })
+    await kept.put('replies', '13800000004/mapp/mine?x', { savedAt: 1, raw: {} })
+    await forgetAccountOffline()
+    expect(stepOutbox.entries()).toEqual([])
+    expect(await stepOutbox.count()).toBe(0)
+    expect(await kept.get('replies', '13800000001/mapp/mine?x')).toBeUndefined()
+    expect(await kept.get('replies', '13800000004/mapp/mine?x')).toBeDefined()
   })
 })

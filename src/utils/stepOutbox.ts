@@ -2,8 +2,10 @@
 // and sent in that order when the link returns and at every start. Each carries its idempotency key, so a step
 // the service has already done is not done twice; a service that ignores the key refuses it, and the order's
 // state then tells whether it was done.
-import { accountPrefix } from '@/api/lastKnown'
+import { accountPrefix, forgetAccountData, forgetAllData } from '@/api/lastKnown'
 import { repaireApi } from '@/api'
+import type { OrderIdRequest } from '@/api/repaire'
+import type { CallOptions } from '@/core/http'
 import { showModal, toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
@@ -96,11 +98,11 @@ async function remove(done: QueuedStep[]): Promise<void> {
   await Promise.all(done.map((entry) => offlineStore().delete('outbox', entry.key).catch((error: unknown) => log.warn('离线操作删除失败:', error))))
 }
 
-const STEP_REQUESTS = {
-  1: repaireApi.updateRepaireOrderStep1,
-  2: repaireApi.updateRepaireOrderStep2,
-  3: repaireApi.updateRepaireOrderStep3,
-} satisfies Record<StepNumber, unknown>
+const STEP_REQUESTS: Record<StepNumber, (body: OrderIdRequest, options: CallOptions) => Promise<unknown>> = {
+  1: (body, options) => repaireApi.updateRepaireOrderStep1(body, options),
+  2: (body, options) => repaireApi.updateRepaireOrderStep2(body, options),
+  3: (body, options) => repaireApi.updateRepaireOrderStep3(body, options),
+}
 
 /** Sends one step of an order with its idempotency key. */
 export function sendStep(serverId: number, step: StepNumber, idempotencyKey: string): Promise<unknown> {
@@ -217,3 +219,21 @@ export function startStepOutbox(): void {
   void linkUp().then((up) => { if (up) void stepOutbox.flush() })
 }
 
+
+/** Sign-out: the account's kept replies and queued steps removed from the phone; never rejects. */
+export async function forgetAccountOffline(): Promise<void> {
+  await forgetAccountData()
+  stepOutbox.reset()
+}
+
+/** Clearing the store: every account's kept replies and queued steps removed; false when that failed. */
+export async function forgetAllOffline(): Promise<boolean> {
+  const cleared = await forgetAllData()
+  stepOutbox.reset()
+  return cleared
+}
+
+/** The sign-out question: plain, or with a warning of the steps that would be lost. */
+export function signOutQuestion(action: string, queued: number): string {
+  return queued > 0 ? `还有${queued}个离线操作未发送，${action}后将不再发送。确定要${action}吗？` : `确定要${action}吗？`
+}
