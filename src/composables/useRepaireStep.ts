@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
-import { stepOf, type StepNumber } from '@/utils/repaireOrder'
+import { stepOf } from '@/utils/repaireOrder'
 import { failureMessage, isUnreachable } from '@/utils/reply'
 import { linkUp, newStepKey, sendStep, stepOutbox } from '@/utils/stepOutbox'
 
