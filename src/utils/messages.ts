@@ -1,6 +1,6 @@
 // The message centre's display rules: kinds, the board rows, the time text and where a notice leads.
 import type { MessageBoard, MessageBoardKey, MessageNotice } from '@/api/messageTypes'
-import { int } from '@/api/coerce'
+import { int } from '@/decode/coerce'
 import { PAGES, type PageUrl } from '@/pageTable'
 import { formatDate } from './format'
 

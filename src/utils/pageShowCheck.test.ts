@@ -7,7 +7,7 @@ vi.mock('@/utils/auth', () => ({ auth: { checkLogin: vi.fn(async () => true) } }
 
 const { isConsentNeeded, pageShowCheck } = await import('./pageShowCheck')
 const { decodeSettingValue } = await import('@/api/common')
-const { payload } = await import('@/api/coerce')
+const { payload } = await import('@/decode/coerce')
 const { commonApi } = await import('@/api/common')
 const { auth } = await import('@/utils/auth')
 const { pagesConfig } = await import('@/pages')

@@ -1,5 +1,5 @@
 // Rules of the profile hub: counters, account flags, the order-taking switch and where each entry leads.
-import { isRecord, text } from '@/api/coerce'
+import { isRecord, text } from '@/decode/coerce'
 import type { UserState } from '@/api/userTypes'
 import type { PageUrl } from '@/pageTable'
 
