@@ -2,7 +2,7 @@
 // and the rules of the picker and the search that have no screen in them.
 import { isRecord, numOrNull, record, text } from '@/decode/coerce'
 import type { VehicleListing } from '@/api/listingTypes'
-import { PAGES, type PageUrl } from '@/pageTable'
+import { PAGES, type PageUrl } from '@/pageRegistry'
 import type { GeocodeResult, PlaceResult } from './map'
 
 /** The hand-over record of a picked store. */
