@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { deferred, fakeStore, feedbackModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
+import { deferred, fakeStore, feedbackModule, networkModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
 import { decodeHallOrders, decodeHallPage, type HallOrder } from '@/api/repaireTypes'
 
 vi.mock('@/api', () => ({
@@ -293,6 +293,16 @@ describe('grabbing', () => {
     api.jitRepaireList.mockResolvedValue(decodeHallOrders([order(2)]))
     await vi.advanceTimersByTimeAsync(10000)
     expect(ids(hall)).toEqual([3, 1])
+  })
+
+  it('without a link says so at once: no confirmation, no grab', async () => {
+    const hall = mountHall()
+    await hall.onScreenShown()
+    networkModule.getNetworkType.mockResolvedValue({ networkType: 'none' })
+    await hall.grab(hall.cards.value[0])
+    expect(toastTitles()).toEqual(['网络未连接，请联网后再试'])
+    expect(feedbackModule.showModal).not.toHaveBeenCalled()
+    expect(api.lockRepaireOrder).not.toHaveBeenCalled()
   })
 
   it('does nothing when the technician cancels', async () => {

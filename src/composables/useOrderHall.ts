@@ -5,6 +5,7 @@ import { logger } from '@/platform/log'
 import { offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from '@/platform/network'
 import { LOCATION_AUTH, setAuthSuccess } from '@/utils/authFilter'
 import { filterUtil } from '@/utils/filter'
+import { linkOrSay } from '@/utils/link'
 import {
   buildHallPageQuery,
   buildHallQuery,
@@ -246,6 +247,8 @@ export function useOrderHall(options: OrderHallOptions = {}) {
   async function grab(card: HallOrderCard): Promise<void> {
     const id = card.id
     if (!id || grabbing.has(id)) return
+    // A grab is decided by the service at once: it cannot wait for the link.
+    if (!(await linkOrSay())) return
     let confirmed = false
     try {
       confirmed = (await showModal({ title: '确认抢单', content: '确定要抢这个订单吗？', showCancel: true })).confirm

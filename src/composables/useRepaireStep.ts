@@ -3,7 +3,8 @@ import { hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { stepOf } from '@/utils/repaireOrder'
 import { failureMessage, isUnreachable } from '@/utils/reply'
-import { linkUp, newStepKey, sendStep, stepOutbox } from '@/utils/stepOutbox'
+import { linkUp } from '@/utils/link'
+import { newStepKey, sendStep, stepOutbox } from '@/utils/stepOutbox'
 
 /** The toast of a step kept to be sent when the link is back. */
 export const QUEUED_TEXT = '已保存，联网后自动发送'

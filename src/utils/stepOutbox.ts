@@ -8,9 +8,10 @@ import type { OrderIdRequest } from '@/api/repaire'
 import type { CallOptions } from '@/core/http'
 import { showModal, toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
-import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
+import { onNetworkStatusChange } from '@/platform/network'
 import { offlineStore } from '@/platform/offlineStore'
 import { isRecord } from '@/decode/coerce'
+import { linkUp } from './link'
 import { stepAlreadyDone } from './offline'
 import { failureMessage, isUnreachable } from './reply'
 import type { StepNumber } from './repaireOrder'
@@ -163,15 +164,6 @@ async function report(outcomes: Outcome[]): Promise<void> {
     await showModal({ title: '离线操作发送结果', content: lines.join('\n'), showCancel: false })
   } catch (error) {
     log.error('结果框打开失败:', error)
-  }
-}
-
-/** The link is up as far as the phone can tell (an unknown answer counts as up: the request will tell). */
-export async function linkUp(): Promise<boolean> {
-  try {
-    return (await getNetworkType()).networkType !== 'none'
-  } catch {
-    return true
   }
 }
 
