@@ -64,6 +64,10 @@ test.describe('offline', () => {
     const id = await grabAtService(service, session)
     await page.goto(detailUrl(id))
     await expect(detailState(page)).toHaveText('待出发')
+    // The journeys run without the service worker that keeps the app's files on a phone: the dialog's code is
+    // fetched once while online (a confirmation cancelled).
+    await stepButton(page).click()
+    await page.getByRole('dialog').filter({ hasText: '确认出发' }).getByRole('button', { name: '取消' }).click()
 
     await context.setOffline(true)
     await leaveNetError(page)
@@ -75,6 +79,7 @@ test.describe('offline', () => {
     await expect(page.getByTestId('order-waiting')).toBeVisible()
     await expect(stepButton(page)).toHaveCount(0)
     await a11y(page, 'order detail, steps waiting to be sent')
+    await page.screenshot({ path: test.info().outputPath('detail-steps-waiting.png') })
     expect(await offlineRecords(page)).toMatchObject({ outbox: 3 })
 
     await context.setOffline(false)
