@@ -217,3 +217,31 @@ test.describe('offline', () => {
     expect(await offlineRecords(page)).toEqual({ replies: 0, outbox: 0 })
   })
 })
+
+test.describe('the service worker', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('keeps only the app\'s own files: no reply, picture or payment of the technician', async ({ page, service }) => {
+    const session = await seedSession(page, TECH.ready, undefined, { orderStatus: true })
+    const id = await grabAtService(service, session)
+    await page.goto('/#/pages/repaire/home')
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload()
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    await visit(page, detailUrl(id))
+    await expect(detailState(page)).toHaveText('待出发')
+    await visit(page, '/#/pages/mine/profile')
+    await expect(page.getByTestId('stat-totalIncome')).not.toHaveText('0.00')
+    await visit(page, '/#/pages/mine/myIncomeRecord')
+    await expect(page.getByTestId('wallet-rows')).toBeVisible()
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+      }
+      return urls
+    })
+    expect(cached.length).toBeGreaterThan(10)
+    expect(cached.filter((path) => /^\/(mapp|uploads|__sandbox|__test|v3|v1)\//.test(path))).toEqual([])
+  })
+})
