@@ -126,6 +126,7 @@ interface Outcome {
 
 async function flushQueue(): Promise<void> {
   await sync()
+  if (!entries.length || !(await linkUp())) return
   const outcomes: Outcome[] = []
   const settledOrders = new Set<number>()
   while (entries.length) {
