@@ -3,13 +3,16 @@
 import { http, type CallOptions } from '@/core/http'
 import { userStorage } from '@/core/storage'
 import { logger } from '@/platform/log'
-import { offlineStore } from '@/platform/offlineStore'
+import type { OfflineStore } from '@/platform/offlineStore'
 import { isRecord, payload, record, text } from '@/decode/coerce'
 import type { Decoder } from './define'
 import { callOptions } from './options'
 import type { ApiPathOf } from './paths'
 
 const log = logger('api/lastKnown.ts')
+
+// The store and its IndexedDB wrapper come with the first reply that is kept, not with the app's entry.
+const offlineStore = (): Promise<OfflineStore> => import('@/platform/offlineStore').then((module) => module.offlineStore())
 
 /** A reply kept from an earlier success, and when it came (ms since the epoch). */
 export interface LastKnown<T> {
@@ -48,7 +51,9 @@ export function remembered<Req extends object, Res>(
     const raw = payload(await http.post(path, body, { ...defaults, ...callOptions(options) }))
     const key = keyFor(body)
     if (key) {
-      offlineStore().put('replies', key, { savedAt: Date.now(), raw }).catch((error: unknown) => log.warn('离线数据保存失败:', error))
+      offlineStore()
+        .then((store) => store.put('replies', key, { savedAt: Date.now(), raw }))
+        .catch((error: unknown) => log.warn('离线数据保存失败:', error))
     }
     return decode(raw)
   }
@@ -56,7 +61,7 @@ export function remembered<Req extends object, Res>(
     const key = keyFor(body)
     if (!key) return null
     try {
-      const saved = await offlineStore().get('replies', key)
+      const saved = await (await offlineStore()).get('replies', key)
       if (!isRecord(saved) || typeof saved.savedAt !== 'number') return null
       return { data: decode(saved.raw), savedAt: saved.savedAt }
     } catch (error) {
@@ -80,7 +85,7 @@ export async function forgetAccountData(): Promise<void> {
   const prefix = accountPrefix()
   if (!prefix) return
   try {
-    await offlineStore().deletePrefix(prefix)
+    await (await offlineStore()).deletePrefix(prefix)
   } catch (error) {
     log.error('离线数据清除失败:', error)
   }
@@ -88,9 +93,9 @@ export async function forgetAccountData(): Promise<void> {
 
 /** Every kept reply and queued step of every account removed (clearing the store); false when it failed. */
 export async function forgetAllData(): Promise<boolean> {
-  if (!offlineStore().available) return true
   try {
-    await offlineStore().clear()
+    const store = await offlineStore()
+    if (store.available) await store.clear()
     return true
   } catch (error) {
     log.error('离线数据清除失败:', error)
