@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readUserState } from '@/api/userTypes'
 import {
   PROFILE_GRID, accountFlags, badgeText, countersFromReply, countersFromStored, depositEntryTarget, displayName,
-  emptyCounters, isSignedIn, joinEntryTarget, readOrderStatus, recycleLink, toWholeNumber, type Counters,
+  emptyCounters, isSignedIn, joinEntryTarget, recycleLink, toWholeNumber, type Counters,
 } from './profile'
 
 const filled = (): Counters => ({
@@ -67,12 +67,6 @@ describe('toWholeNumber and badgeText', () => {
     })
 })
 
-describe('readOrderStatus', () => {
-  it.each([[true, true], ['true', true], [false, false], ['false', false], ['1', false], [1, false], ['', false], [null, false]])(
-    'stored %j is %j', (stored, on) => {
-      expect(readOrderStatus(stored)).toBe(on)
-    })
-})
 
 const state = (raw: unknown) => readUserState(raw)
 

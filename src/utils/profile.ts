@@ -1,5 +1,5 @@
 // Rules of the profile hub: counters, account flags, the order-taking switch and where each entry leads.
-import { isRecord, text } from '@/decode/coerce'
+import { text } from '@/decode/coerce'
 import type { UserState } from '@/api/userTypes'
 import { PAGES, type PageUrl } from '@/pageRegistry'
 
@@ -76,22 +76,12 @@ export function badgeText(unread: unknown): string {
   return n > 0 ? String(n) : ''
 }
 
-/** The order-taking switch from its stored value: on only for true or the text "true". */
-export function readOrderStatus(stored: unknown): boolean {
-  return stored === true || stored === 'true'
-}
-
 export type DepositPaid = 'undetermined' | 'paid' | 'unpaid'
 
 /** Certification and deposit from an account state; null when it carries no applyState (nothing changes). */
 export function accountFlags(state: UserState | null): { certified: boolean; deposit: DepositPaid } | null {
   if (state?.applyState == null) return null
   return { certified: state.applyState === 2, deposit: state.depositState ? 'paid' : 'unpaid' }
-}
-
-/** The stored user record, or null when what is stored is no record. */
-export function readUserRecord(stored: unknown): Fields | null {
-  return isRecord(stored) ? stored : null
 }
 
 /** The mobile number of a user record ('' when it has none). */
