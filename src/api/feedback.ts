@@ -1,4 +1,4 @@
-import { int, isRecord, list, record, text, textList } from './coerce'
+import { int, isRecord, list, record, text, textList } from '@/decode/coerce'
 import { ignoreReply, post } from './define'
 import { API_OPERATIONS } from './paths'
 
