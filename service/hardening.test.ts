@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { StandIn } from './server'
-import { BUSY_TEXT, LOCKED_TEXT, LoginThrottle, REFRESH_GRACE_MS, SMS_DAILY_CODES, SMS_DAILY_CODES_TEXT, SMS_DAILY_FAILURES, SMS_DAILY_FAILURES_TEXT, SMS_INTERVAL_MS } from './sessions'
+import { LOCKED_TEXT, LoginThrottle, THROTTLE_MAX_WAITING, REFRESH_GRACE_MS, SMS_DAILY_CODES, SMS_DAILY_CODES_TEXT, SMS_DAILY_FAILURES, SMS_DAILY_FAILURES_TEXT, SMS_INTERVAL_MS } from './sessions'
 import { LI, PASSWORD, ZHANG, ZHAO, call, signIn, startService } from './testkit'
 
 let app: StandIn
@@ -21,16 +21,13 @@ describe('sign-in lockout', () => {
     const checked = replies.filter((r) => r.body.message === '手机号或密码错误').length
     expect(checked).toBeLessThanOrEqual(5)
     expect(replies.at(-1)?.body.code).toBe(0)
-    // Refused while the first checks run: busy, not yet a wrong password.
-    expect(replies.filter((r) => r.body.message === BUSY_TEXT).length).toBeGreaterThanOrEqual(35)
-    expect((await call(app, '/mapp/login', { mobile: ZHANG, password: PASSWORD })).body).toEqual({ code: 0, message: LOCKED_TEXT })
+    expect(replies.filter((r) => r.body.message === '密码错误次数过多，请10分钟后再试').length).toBeGreaterThanOrEqual(35)
   })
 
-  it('parallel correct sign-ins are never told the password was wrong, and count no failure', async () => {
+  it('parallel correct sign-ins all get in, and count no failure', async () => {
     app = await startService()
     const replies = await Promise.all(Array.from({ length: 8 }, () => call(app, '/mapp/login', { mobile: ZHANG, password: PASSWORD })))
-    for (const r of replies) expect([1, BUSY_TEXT]).toContain(r.body.code === 1 ? 1 : r.body.message)
-    expect(replies.filter((r) => r.body.code === 1).length).toBeGreaterThanOrEqual(5)
+    expect(replies.map((r) => r.body.code)).toEqual(Array(8).fill(1))
     for (let i = 0; i < 4; i++) await call(app, '/mapp/login', { mobile: ZHANG, password: `guess${i}` })
     expect((await call(app, '/mapp/login', { mobile: ZHANG, password: PASSWORD })).body.code).toBe(1)
   })
@@ -48,14 +45,26 @@ describe('sign-in lockout', () => {
     expect((await call(app, '/mapp/login', { mobile: ZHAO, password: PASSWORD })).body.code).toBe(1)
   })
 
-  it('remembers a bounded number of keys, however many unknown numbers are tried', () => {
+  it('refuses a check as busy, never as a wrong password, only when too many already wait', async () => {
+    const throttle = new LoginThrottle(() => 0)
+    const running = await Promise.all(Array.from({ length: 5 }, () => throttle.attempt('k')))
+    const waiting = Array.from({ length: THROTTLE_MAX_WAITING }, () => throttle.attempt('k').then((r) => {
+      if (r.ok) r.succeed()
+      return r.ok
+    }))
+    expect(await throttle.attempt('k')).toEqual({ ok: false, reason: 'busy' })
+    for (const r of running) if (r.ok) r.succeed()
+    expect(await Promise.all(waiting)).toEqual(Array(THROTTLE_MAX_WAITING).fill(true))
+  })
+
+  it('remembers a bounded number of keys, however many unknown numbers are tried', async () => {
     const throttle = new LoginThrottle(() => 0, 100)
     for (let i = 0; i < 5000; i++) {
-      const attempt = throttle.attempt(`login:1${String(i).padStart(10, '0')}`)
+      const attempt = await throttle.attempt(`login:1${String(i).padStart(10, '0')}`)
       if (attempt.ok) attempt.fail()
     }
     expect(throttle.size).toBeLessThanOrEqual(100)
-    const held = throttle.attempt('login:13800000001')
+    const held = await throttle.attempt('login:13800000001')
     expect(held.ok).toBe(true)
     if (held.ok) held.succeed()
     expect(throttle.size).toBeLessThanOrEqual(100)

@@ -256,9 +256,13 @@ export const BUSY_TEXT = '登录请求过多，请稍后再试'
 
 export type ThrottleAttempt = { ok: true; fail: () => void; succeed: () => void } | { ok: false; reason: 'locked' | 'busy' }
 
+/** Checks of one key that may wait for a place at once; past that a check is refused as busy. */
+export const THROTTLE_MAX_WAITING = 50
+
 interface ThrottleEntry {
   failures: number[]
   pending: number
+  waiting: (() => void)[]
 }
 
 /** Counts failed password checks per key (a number, an account), so that a password cannot be guessed at full speed. */
@@ -271,14 +275,28 @@ export class LoginThrottle {
   ) {}
 
   /**
-   * Takes a place for one password check before it runs, so that guesses sent in parallel are held by the limit
-   * too. Refused as 'locked' when the key has used up its failures, as 'busy' when checks under way fill the rest.
-   * A check ends with fail() (counted) or succeed() (clears the failures; never counted as one).
+   * A place for one password check, taken before it runs, so that guesses sent in parallel are held by the limit
+   * too: while the checks under way could use up the failures left, a further one waits for them to end. It is
+   * then refused as 'locked' when they failed; when they succeeded it goes ahead, so parallel right passwords all
+   * get in. Only past THROTTLE_MAX_WAITING waiting checks is one refused as 'busy'. A check ends with fail()
+   * (counted) or succeed() (clears the failures; never counted as one).
    */
-  attempt(key: string): ThrottleAttempt {
-    const entry = this.entry(key)
-    if (entry.failures.length >= LOGIN_MAX_FAILURES) return { ok: false, reason: 'locked' }
-    if (entry.failures.length + entry.pending >= LOGIN_MAX_FAILURES) return { ok: false, reason: 'busy' }
+  async attempt(key: string): Promise<ThrottleAttempt> {
+    for (;;) {
+      const entry = this.entry(key)
+      if (entry.failures.length >= LOGIN_MAX_FAILURES) return { ok: false, reason: 'locked' }
+      if (entry.failures.length + entry.pending < LOGIN_MAX_FAILURES) return this.place(key, entry)
+      if (entry.waiting.length >= THROTTLE_MAX_WAITING) return { ok: false, reason: 'busy' }
+      await new Promise<void>((resolve) => entry.waiting.push(resolve))
+    }
+  }
+
+  /** Keys remembered now (their failures or checks under way). */
+  get size(): number {
+    return this.entries.size
+  }
+
+  private place(key: string, entry: ThrottleEntry): ThrottleAttempt {
     entry.pending += 1
     let open = true
     const end = (failed: boolean) => {
@@ -288,14 +306,11 @@ export class LoginThrottle {
       current.pending = Math.max(0, current.pending - 1)
       if (failed) current.failures.push(this.now())
       else current.failures = []
-      this.forgetIfIdle(key, current)
+      const woken = current.waiting.splice(0)
+      if (current.failures.length === 0 && current.pending === 0 && woken.length === 0) this.entries.delete(key)
+      for (const wake of woken) wake()
     }
     return { ok: true, fail: () => end(true), succeed: () => end(false) }
-  }
-
-  /** Keys remembered now (their failures or checks under way). */
-  get size(): number {
-    return this.entries.size
   }
 
   private entry(key: string): ThrottleEntry {
@@ -306,21 +321,17 @@ export class LoginThrottle {
       // Touched keys move to the end, so the oldest come first when the table is full.
       this.entries.delete(key)
     } else {
-      entry = { failures: [], pending: 0 }
+      entry = { failures: [], pending: 0, waiting: [] }
       this.evict()
     }
     this.entries.set(key, entry)
     return entry
   }
 
-  private forgetIfIdle(key: string, entry: ThrottleEntry): void {
-    if (entry.failures.length === 0 && entry.pending === 0) this.entries.delete(key)
-  }
-
   private evict(): void {
     for (const [key, entry] of this.entries) {
       if (this.entries.size < this.maxKeys) return
-      if (entry.pending > 0) continue
+      if (entry.pending > 0 || entry.waiting.length > 0) continue
       this.entries.delete(key)
     }
   }

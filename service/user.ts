@@ -88,9 +88,9 @@ export function page<T>(items: T[], pageIndex: number, pageSize = PAGE_SIZE) {
   return { list, pageIndex, pageSize, totalPage, total: items.length, totalSize: items.length }
 }
 
-/** A place for one password check, or the refusal: locked after too many wrong ones, busy while checks fill the rest. */
-function throttled(ctx: Ctx, key: string): { fail: () => void; succeed: () => void } {
-  const attempt = ctx.throttle.attempt(key)
+/** A place for one password check, or the refusal: locked after too many wrong ones, busy when too many wait. */
+async function throttled(ctx: Ctx, key: string): Promise<{ fail: () => void; succeed: () => void }> {
+  const attempt = await ctx.throttle.attempt(key)
   if (!attempt.ok) throw new Fail(attempt.reason === 'locked' ? LOCKED_TEXT : BUSY_TEXT)
   return attempt
 }
@@ -112,7 +112,7 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
   }, async ({ body }) => {
     const mobile = body.mobile.trim()
     if (!mobile || !body.password) throw new Fail('请输入手机号和密码')
-    const attempt = throttled(ctx, `login:${mobile}`)
+    const attempt = await throttled(ctx, `login:${mobile}`)
     const user = ctx.store.technicianByMobile(mobile)
     const good = user ? await verifyPassword(body.password, user.passwordHash) : false
     if (!user || !good) {
@@ -180,7 +180,7 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
     body: obj({ mobile: str(20), originalPwd: str(64), sourcePwd: str(64) }, ['originalPwd', 'sourcePwd']),
   }, async ({ body, user, token }) => {
     requireOwnMobile(user, body.mobile)
-    const attempt = throttled(ctx, `password:${user.id}`)
+    const attempt = await throttled(ctx, `password:${user.id}`)
     if (!(await verifyPassword(body.originalPwd, user.passwordHash))) {
       attempt.fail()
       throw new Fail('原密码错误')
