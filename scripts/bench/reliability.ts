@@ -162,6 +162,19 @@ async function secondRun(http: Client, child: ChildProcess, rows: BenchRow[]): P
   held('compressed page: policy, no-cache, no framing', pages.length, pages.filter((p) =>
     String(p.headers['content-security-policy']).includes("frame-ancestors 'none'") && p.headers['cache-control'] === 'no-cache').length)
 
+  // 40,000 sign-ins of unknown numbers: the throttle's table stays bounded.
+  const before = rssKb(child)
+  let next = 0
+  await Promise.all(Array.from({ length: CONNECTIONS }, async () => {
+    while (next < 40_000) {
+      const n = next++
+      await http.call('/mapp/login', { mobile: `17${String(n).padStart(9, '0')}`, password: 'guess' })
+    }
+  }))
+  const after = rssKb(child)
+  rows.push({ metric: 'stand-in memory before → after 40,000 sign-ins of unknown numbers', value: `${Math.round(before / 1024)} → ${Math.round(after / 1024)}`, unit: 'MB' })
+  out.unknownNumbers = { sent: 40_000, rssBeforeKb: before, rssAfterKb: after }
+
   // 150 parallel uploads against 60 an hour; 25 parallel 9.5 MB uploads against 200 MB.
   const uploader = await signInAs(ZHANG)
   const small = await Promise.all(Array.from({ length: 150 }, () => upload(uploader, 2048)))
@@ -233,19 +246,6 @@ async function secondRun(http: Client, child: ChildProcess, rows: BenchRow[]): P
     http.call('/mapp/submit_feedback', { subType: '其他问题', content: '一条足够长的反馈内容文字', albums: [address] }, { authorization: thief }),
   ]))
   held('another\'s private picture or an outside address used as a picture', pictureAttempts.length, pictureAttempts.filter((r) => r.body.code !== 1).length)
-
-  // 40,000 sign-ins of unknown numbers: the throttle's table stays bounded.
-  const before = rssKb(child)
-  let next = 0
-  await Promise.all(Array.from({ length: CONNECTIONS }, async () => {
-    while (next < 40_000) {
-      const n = next++
-      await http.call('/mapp/login', { mobile: `17${String(n).padStart(9, '0')}`, password: 'guess' })
-    }
-  }))
-  const after = rssKb(child)
-  rows.push({ metric: 'stand-in memory before → after 40,000 sign-ins of unknown numbers', value: `${Math.round(before / 1024)} → ${Math.round(after / 1024)}`, unit: 'MB' })
-  out.unknownNumbers = { sent: 40_000, rssBeforeKb: before, rssAfterKb: after }
 
   // One technician sends feedback as fast as he can for 5 s; the list then answers a page.
   const flooder = await signInAs(ZHANG)
