@@ -27,8 +27,9 @@ async function openDocument(page: Page, markup: string) {
 
 test.describe('service markup stays inside its text block', () => {
   for (const [name, markup] of HOSTILE) {
-    test(name, async ({ page }) => {
+    test(name, async ({ page }, testInfo) => {
       await openDocument(page, markup)
+      await page.screenshot({ path: testInfo.outputPath('document.png') })
       const findings = await page.evaluate(() => {
         const block = document.querySelector('.rich-text') as HTMLElement
         const box = block.getBoundingClientRect()
