@@ -53,10 +53,18 @@ export function decodeFeedbackList(data: unknown): FeedbackRecord[] {
   return list(data, decodeFeedbackRecord)
 }
 
+const getFeedbackList = post<FeedbackListRequest, FeedbackRecord[]>(paths.getFeedbackList[1], decodeFeedbackList)
+
+// The newest record is this very feedback when its type, text and number of pictures match.
+async function feedbackStored(sent: SubmitFeedbackRequest): Promise<boolean> {
+  const [newest] = await getFeedbackList({ mobile: sent.mobile }, { silent: true })
+  return !!newest && newest.subType === sent.subType && newest.content === sent.content.trim() && newest.albums.length === sent.albums.length
+}
+
 /** Feedback to the platform. */
 export const feedbackApi = {
   /** Sends one feedback. */
-  submitFeedback: post<SubmitFeedbackRequest, unknown>(paths.submitFeedback[1], ignoreReply),
+  submitFeedback: post<SubmitFeedbackRequest, unknown>(paths.submitFeedback[1], ignoreReply, { alreadyDone: feedbackStored }),
   /** The technician's feedback, newest first as the service sends it. */
-  getFeedbackList: post<FeedbackListRequest, FeedbackRecord[]>(paths.getFeedbackList[1], decodeFeedbackList),
+  getFeedbackList,
 }

@@ -18,6 +18,16 @@ import {
   type RecycleVehiclePage,
 } from './tradingHallTypes'
 
+const getMyMallProduct = post<OwnPageRequest, ListingPage>('/mapp/my_mall_product', decodeListingPage)
+
+// A new listing, once stored, is the newest of the technician's own; an edit may simply be sent again.
+async function listingStored(sent: VehicleListingBody): Promise<boolean> {
+  if (sent.id !== 0) return false
+  const newest = (await getMyMallProduct({ pageIndex: 1 }, { silent: true })).list?.[0]
+  return !!newest && newest.title === sent.title.trim() && newest.brandName === sent.brandName &&
+    newest.selfPickuName === sent.selfPickuName && (newest.imgs?.length ?? 0) === sent.imgs.length
+}
+
 /** Vehicle trading: listings, recycle vehicles and their orders. */
 export const vehicleApi = {
   /** The option groups of the listing form; null when the reply is no list of groups. */
@@ -27,9 +37,9 @@ export const vehicleApi = {
   /** Models of one brand (`code` "" when none is chosen). */
   getVehicleBrandModels: post<{ code: string }, ChoiceOption[]>('/mapp/get_vehicle_brandmodels', toChoiceOptions, { loading: false }),
   /** Publishes (`id` 0) or saves a listing; success is its acceptance. */
-  addMallProduct: post<VehicleListingBody, unknown>('/mapp/add_mall_product', ignoreReply, { loading: false }),
+  addMallProduct: post<VehicleListingBody, unknown>('/mapp/add_mall_product', ignoreReply, { loading: false, alreadyDone: listingStored }),
   /** The technician's own listings. */
-  getMyMallProduct: post<OwnPageRequest, ListingPage>('/mapp/my_mall_product', decodeListingPage),
+  getMyMallProduct,
   /** One of the technician's listings; null when the reply carried none. */
   getMyMallProductDetail: post<{ id: number }, VehicleListing | null>('/mapp/my_mall_product_detail', toVehicleListingOrNull, { loading: false }),
   /** Vehicles listed on the platform. */
