@@ -119,7 +119,8 @@ describe('request: reply table', () => {
     }
     expect(toastTitles()).toEqual(toasts)
     for (const [options] of feedbackModule.showToast.mock.calls) expect(options).toEqual(expect.objectContaining({ icon: 'none', duration: 2000 }))
-    expect(refreshCalls().length).toBe(refresh === 'ok' || refresh === 'network' || refresh === 'refused' || url === REFRESH ? 1 : 0)
+    // A refresh that got no reply is asked once more at once (the spent token's grace window).
+    expect(refreshCalls().length).toBe(refresh === 'network' ? 2 : refresh === 'ok' || refresh === 'refused' || url === REFRESH ? 1 : 0)
 
     if (session === 'kept') expect(sessionKeys()).toEqual(refresh === 'missing' ? ['userInfo', 'token', 'tokenExpireTime'] : ['userInfo', 'token', 'refreshToken', 'tokenExpireTime'])
     if (session === 'renewed') expect([fakeStore.peek('token'), fakeStore.peek('refreshToken')]).toEqual(['T2', 'R2'])
@@ -303,7 +304,7 @@ describe('single-flight refresh', () => {
 
           expect(maxInFlight).toBe(1)
           expect(refreshes).toBeGreaterThanOrEqual(1)
-          expect(refreshes).toBeLessThanOrEqual(k)
+          expect(refreshes).toBeLessThanOrEqual(outcome === 'network' ? 2 * k : k)
           if (outcome === 'ok') {
             expect(results).toEqual(Array(k).fill({ ok: false, reason: kind === 'http' ? RETRY_HTTP : RETRY_ENVELOPE }))
             expect(fakeStore.peek('token')).toBe('T' + (refreshes + 1))

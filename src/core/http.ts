@@ -198,7 +198,8 @@ export async function responseInterceptor<T = unknown>(response: RawResponse, op
       if (isRefreshCall) {
         log.error('refreshToken 接口返回 401，refreshToken 已失效，清除用户数据')
         await endSession()
-        toast(textOr(body.message, '登录已过期，请重新登录'), TOAST_DURATION)
+        // The end of the session is told even to a silent call.
+        say(textOr(body.message, '登录已过期，请重新登录'), TOAST_DURATION)
         throw body
       }
       if (await refreshSucceeded()) {
@@ -214,7 +215,7 @@ export async function responseInterceptor<T = unknown>(response: RawResponse, op
     if (isRefreshCall) {
       log.error('refreshToken 接口返回 HTTP 401，refreshToken 已失效，清除用户数据')
       await endSession()
-      toast('登录已过期，请重新登录', TOAST_DURATION)
+      say('登录已过期，请重新登录', TOAST_DURATION)
       throw response
     }
     if (await refreshSucceeded()) {
