@@ -474,8 +474,8 @@ describe('writes on a flaky link', () => {
     http.post('/mapp/update_repaire_order_step1', { serverId: 5 }, { idempotencyKey: KEY, resend: true, ...options })
   const sentKeys = () => requestModule.request.mock.calls.filter(([p]) => !isRefresh(p)).map(([p]) => p.header?.['Idempotency-Key'])
   const sentTokens = () => requestModule.request.mock.calls.filter(([p]) => !isRefresh(p)).map(([p]) => p.header?.Authorization)
-  const ok = () => reply(200, { code: 1, data: 'done' })
-  type Answer = () => Promise<RawResponse>
+  const ok: Answer = () => reply(200, { code: 1, data: 'done' })
+  type Answer = () => RawResponse | Promise<RawResponse>
   const answers = (...list: Answer[]) => {
     const queue = [...list]
     requestModule.request.mockImplementation(async (params) => {
