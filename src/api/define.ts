@@ -1,7 +1,7 @@
 import { http } from '@/core/http'
 import type { CallOptions, SendOptions } from '@/core/http'
 import { newRequestKey } from '@/platform/requestKey'
-import { isRecord, payload } from './coerce'
+import { isRecord, payload } from '@/decode/coerce'
 import { callOptions } from './options'
 import { WRITE_PATHS, type ApiPathOf } from './paths'
 
