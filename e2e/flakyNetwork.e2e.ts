@@ -103,8 +103,9 @@ test.describe('a flaky network: each write done once, the screen tells the truth
         expect(await orderState(service, session, serverId)).toBe(step.from === 3 ? 9 : step.from + 1)
       }
       await a11y(page, `order detail after three steps with ${kind}`)
-      // The repeat went out once after each broken attempt (the aborted one never arrived) and did no work twice.
-      const sent = kind === 'abort' ? 1 : 2
+      // After a lost reply the app reads the order, finds the work done and sends nothing more; after the other
+      // faults it finds it not done and sends once more (the aborted first attempt never arrived).
+      const sent = kind === 'abort' || kind === 'lost reply' ? 1 : 2
       for (const path of ['/mapp/lock_repaire_order', ...STEPS.map((s) => s.path)]) expect(await arrivals(service, path)).toBe(sent)
     })
   }
@@ -155,18 +156,8 @@ test.describe('a flaky network: each write done once, the screen tells the truth
     expect(after.list.length).toBe(own.list.length)
   })
 
-  test('an expired token: the next step and grab go through at once', async ({ page, service }) => {
-    const session = await seedSession(page, TECH.ready, undefined, PLACED)
-    const serverId = await grabAtService(service, session)
-    await page.goto(`/#/pages/repaire/repaireOrderDetail?serverId=${serverId}`)
-    await expect(page.getByTestId('step-button')).toHaveText('我已出发')
-    await service.clock()
-    await doStep(page, STEPS[0])
-    await expect(toast(page, '操作成功')).toBeVisible()
-    await noFailureShown(page)
-    await expect(page.getByTestId('step-button')).toHaveText('开始服务')
-    await a11y(page, 'order detail after a step with an expired token')
-
+  test('an expired token: the next grab and step go through at once', async ({ page, service }) => {
+    await seedSession(page, TECH.ready, undefined, PLACED)
     const order = await service.newOrder()
     await page.goto('/#/pages/repaire/home')
     const card = page.locator(`[data-testid="hall-card"][data-order-id="${String(order.serverId)}"]`)
@@ -176,8 +167,20 @@ test.describe('a flaky network: each write done once, the screen tells the truth
     await confirm(page, '确认抢单')
     await expect(toast(page, '抢单成功')).toBeVisible()
     await noFailureShown(page)
+    await a11y(page, 'order hall after a grab with an expired token')
+    // The seeded token has expired; the stand-in is asked with a fresh one.
     const fresh = await service.login(TECH.ready)
     expect(await orderState(service, fresh, Number(order.serverId))).toBe(1)
+
+    const serverId = await grabAtService(service, fresh)
+    await page.goto(`/#/pages/repaire/repaireOrderDetail?serverId=${serverId}`)
+    await expect(page.getByTestId('step-button')).toHaveText('我已出发')
+    await service.clock()
+    await doStep(page, STEPS[0])
+    await expect(toast(page, '操作成功')).toBeVisible()
+    await noFailureShown(page)
+    await expect(page.getByTestId('step-button')).toHaveText('开始服务')
+    await a11y(page, 'order detail after a step with an expired token')
   })
 })
 
@@ -196,6 +199,10 @@ test.describe('a short link loss', () => {
     await (await chooser).setFiles([join(pictures, 'ebike-1.jpg'), join(pictures, 'ebike-2.jpg')])
     const thumbs = page.getByRole('button', { name: /^查看第\d张图片$/ })
     await expect(thumbs).toHaveCount(2)
+    await page.getByLabel('商品价格').scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 300)
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+    const scrolled = await page.evaluate(() => window.scrollY)
 
     await context.setOffline(true)
     await expect(page.getByText('网络连接失败', { exact: true })).toBeVisible()
@@ -210,6 +217,7 @@ test.describe('a short link loss', () => {
     await expect(page.getByLabel('商品标题')).toHaveValue('雅迪冠能G5 九成新')
     await expect(page.getByLabel('商品价格')).toHaveValue('1280')
     await expect(thumbs).toHaveCount(2)
+    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled)
     await page.screenshot({ path: join(SHOTS, 'listing-kept.png') })
     await a11y(page, 'listing form after the link came back')
   })
