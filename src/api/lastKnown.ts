@@ -4,7 +4,7 @@ import { http, type CallOptions } from '@/core/http'
 import { userStorage } from '@/core/storage'
 import { logger } from '@/platform/log'
 import type { OfflineStore } from '@/platform/offlineStore'
-import { isRecord, payload, record, text } from '@/decode/coerce'
+import { isRecord, payload } from '@/decode/coerce'
 import type { Decoder } from './define'
 import { callOptions } from './options'
 import type { ApiPathOf } from './paths'
@@ -29,7 +29,7 @@ export interface Remembered<Req, Res> {
 
 /** The key prefix of the signed-in account's records; null when no one is signed in. */
 export function accountPrefix(): string | null {
-  const mobile = text(record(userStorage.getUserInfo<unknown>()).mobile).trim()
+  const mobile = userStorage.getUserInfo()?.mobile ?? ''
   return mobile ? `${mobile}/` : null
 }
 

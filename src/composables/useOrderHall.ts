@@ -16,7 +16,7 @@ import {
 } from '@/utils/hallOrder'
 import { locate, storedHallQuery, takeStartedHallPage, takeStartedPosition } from '@/utils/hallStart'
 import { mapUtil } from '@/utils/map'
-import { REPAIRE_FIRST_ID_KEY, storage, userStorage } from '@/core/storage'
+import { REPAIRE_FIRST_ID_KEY, storage, storedNumber, userStorage } from '@/core/storage'
 import { usePoll, type PollSignal } from './usePoll'
 import { useLatestReply } from './useLatestReply'
 import { useLinkBack } from './useLinkBack'
@@ -46,7 +46,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
   const grabbing = reactive(new Set<number>())
   const dialogVisible = ref(false)
 
-  let firstId = Number(storage.get<unknown>(REPAIRE_FIRST_ID_KEY, 0)) || 0
+  let firstId = storage.get(REPAIRE_FIRST_ID_KEY, storedNumber)
   const shows = useLatestReply()
   let disposed = false
   // The last list load failed: the poll's ticks, and the link coming back, try the load again until one succeeds.
@@ -106,7 +106,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
         showEmptyState(check.message)
         return
       }
-      const user = userStorage.getUserInfo<{ mobile?: string }>()
+      const user = userStorage.getUserInfo()
       if (!user?.mobile) {
         toast('请先登录')
         showEmptyState('请先登录', true)
