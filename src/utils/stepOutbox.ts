@@ -10,7 +10,6 @@ import { showModal, toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { onNetworkStatusChange } from '@/platform/network'
 import { offlineStore } from '@/platform/offlineStore'
-import { newRequestKey } from '@/platform/requestKey'
 import { isRecord } from '@/decode/coerce'
 import { linkUp } from './link'
 import { stepAlreadyDone } from './offline'
@@ -70,9 +69,6 @@ async function sync(): Promise<void> {
     log.warn('离线操作读取失败:', error)
   }
 }
-
-/** A key for a step's request that stays the same across every sending of it. */
-export const newStepKey = (): string => newRequestKey()
 
 async function add(serverId: number, step: StepNumber, idempotencyKey: string): Promise<boolean> {
   await sync()
