@@ -47,6 +47,6 @@ describe('feedback records', () => {
     expect(page.list.map((r) => r.id)).toEqual(['1'])
     const form = { mobile: '13800000001', subType: '其他问题', content: '十个字十个字十个字十', albums: [] }
     await feedbackApi.submitFeedback(form)
-    expect(posted).toHaveBeenLastCalledWith('/mapp/submit_feedback', form, {})
+    expect(posted).toHaveBeenLastCalledWith('/mapp/submit_feedback', form, { idempotencyKey: expect.any(String), resend: true, confirm: expect.any(Function) })
   })
 })

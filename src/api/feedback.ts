@@ -67,10 +67,18 @@ export function decodeFeedbackPage(data: unknown): FeedbackPage {
   return { list: decodeFeedbackList(r.list), totalPage: Math.max(1, int(r.totalPage, 1)) }
 }
 
+const getFeedbackList = post<FeedbackListRequest, FeedbackPage>(paths.getFeedbackList[1], decodeFeedbackPage)
+
+// The newest record is this very feedback when its type, text and number of pictures match.
+async function feedbackStored(sent: SubmitFeedbackRequest): Promise<boolean> {
+  const { list: [newest] } = await getFeedbackList({ mobile: sent.mobile, pageIndex: 1 }, { silent: true })
+  return !!newest && newest.subType === sent.subType && newest.content === sent.content.trim() && newest.albums.length === sent.albums.length
+}
+
 /** Feedback to the platform. */
 export const feedbackApi = {
   /** Sends one feedback. */
-  submitFeedback: post<SubmitFeedbackRequest, unknown>(paths.submitFeedback[1], ignoreReply),
+  submitFeedback: post<SubmitFeedbackRequest, unknown>(paths.submitFeedback[1], ignoreReply, { alreadyDone: feedbackStored }),
   /** A page of the technician's feedback, newest first as the service sends it. */
-  getFeedbackList: post<FeedbackListRequest, FeedbackPage>(paths.getFeedbackList[1], decodeFeedbackPage),
+  getFeedbackList,
 }
