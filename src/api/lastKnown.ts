@@ -29,7 +29,7 @@ export interface Remembered<Req, Res> {
 
 /** The key prefix of the signed-in account's records; null when no one is signed in. */
 export function accountPrefix(): string | null {
-  const mobile = userStorage.getUserInfo()?.mobile ?? ''
+  const mobile = (userStorage.getUserInfo()?.mobile ?? '').trim()
   return mobile ? `${mobile}/` : null
 }
 

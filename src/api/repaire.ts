@@ -11,7 +11,7 @@ export type * from './repaireTypes'
 
 const paths = API_OPERATIONS.repaireApi
 
-const getRepaireOrderDetail = post<OrderIdRequest, RepaireOrderDetail | null>(paths.getRepaireOrderDetail[1], decodeOrderDetail)
+const getRepaireOrderDetail = remembered<OrderIdRequest, RepaireOrderDetail | null>(paths.getRepaireOrderDetail[1], decodeOrderDetail)
 
 // The order as the service has it now, read without toasts; null when it is not (or no longer) the technician's.
 async function ownOrder(serverId: number): Promise<RepaireOrderDetail | null> {
