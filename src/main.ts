@@ -14,6 +14,7 @@ import { pageShowCheck } from '@/utils/pageShowCheck'
 import { STATUS_BAR_HEIGHT_KEY, storage, storedMetric } from '@/core/storage'
 import { computeScreenMetricValues } from '@/utils/systemInfo'
 import { linkManifest, registerAppShell } from '@/platform/serviceWorker'
+import { offerUpdates } from '@/utils/appUpdate'
 import { prepareAttention } from '@/platform/attention'
 import { installKeyActivation } from '@/platform/keyboard'
 import { preloadToast } from '@/platform/feedback'
@@ -53,6 +54,7 @@ whenFramePainted(() => {
       void preloadToast()
       if (import.meta.env.PROD) {
         linkManifest('/manifest.webmanifest')
+        offerUpdates()
         registerAppShell('/sw.js')
       }
     })

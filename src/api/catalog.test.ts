@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { applyApi, areaApi, commonApi, feedbackApi, repaireApi, userApi, vehicleApi } from './index'
 import { http } from '@/core/http'
 import { ignoreReply, post, put } from './define'
-import { API_OPERATIONS, type ApiPath } from './paths'
+import { API_OPERATIONS, WRITE_PATHS, type ApiPath } from './paths'
 
 vi.mock('@/core/http', () => {
   const ok = vi.fn(async () => ({ data: 'ok' }))
@@ -72,6 +72,15 @@ const options = { loading: false, loadingText: '加载中...', header: { 'X-A': 
 
 beforeEach(() => vi.clearAllMocks())
 
+// A write also carries its key and the re-send mark (and, for some, a read of the state); those are
+// checked in their own test below, so each row compares the options it gave.
+function given(path: string, sent: unknown) {
+  if (!WRITE_PATHS.has(path) || typeof sent !== 'object' || sent === null) return sent
+  const { idempotencyKey, resend, confirm: _confirm, ...rest } = sent as Record<string, unknown>
+  expect([typeof idempotencyKey, resend]).toEqual(['string', true])
+  return rest
+}
+
 describe('endpoint catalog', () => {
   it.each(catalog)('%s.%s sends its table row (%s)', async (group, name, form) => {
     const [method, path] = routeOf(group, name)
@@ -88,7 +97,7 @@ describe('endpoint catalog', () => {
     if (form === 'body' || form === 'body, options') expect(sentBody).toBe(body)
     else expect(sentBody).toEqual({})
     // Typed operations always pass their (possibly empty) options on; the others only when given.
-    expect(sentOptions ?? {}).toEqual(form === 'body, options' || form === 'options only' ? options : {})
+    expect(given(path, sentOptions ?? {})).toEqual(form === 'body, options' || form === 'options only' ? options : {})
   })
 
   it('lists every operation of every group in the table', () => {
@@ -126,7 +135,8 @@ describe('endpoint catalog', () => {
 
   it('sendVerifyCodeRegister sends a body holding only the mobile', async () => {
     await userApi.sendVerifyCodeRegister('13800000002')
-    expect(vi.mocked(http.post).mock.calls[0]).toEqual(['/mapp/send_verifycode_register', { mobile: '13800000002' }, {}])
+    const [path, body, sent] = vi.mocked(http.post).mock.calls[0]
+    expect([path, body, given(path, sent)]).toEqual(['/mapp/send_verifycode_register', { mobile: '13800000002' }, {}])
   })
 
   it('refreshToken posts an empty body without a loading indicator', async () => {
@@ -164,12 +174,13 @@ describe('typed vehicle operations', () => {
   it.each(typed)('%s posts to its table path with its own defaults', async (name, args, defaults) => {
     const [, path] = routeOf('vehicleApi', name)
     await (vehicleApi[name] as Operation)(...args)
-    expect(vi.mocked(http.post).mock.calls[0]).toEqual([path, args[0] ?? {}, defaults])
+    const [sentPath, body, sent] = vi.mocked(http.post).mock.calls[0]
+    expect([sentPath, body, given(path, sent)]).toEqual([path, args[0] ?? {}, defaults])
   })
 
   it('a caller\'s options override the defaults', async () => {
     await vehicleApi.addMallProduct({ id: 0 } as never, { loading: true, loadingText: '提交中...' })
-    expect(vi.mocked(http.post).mock.calls[0][2]).toEqual({ loading: true, loadingText: '提交中...' })
+    expect(given('/mapp/add_mall_product', vi.mocked(http.post).mock.calls[0][2])).toEqual({ loading: true, loadingText: '提交中...' })
   })
 
   it('decodes the replies: choice lists, groups and a listing', async () => {
@@ -190,5 +201,88 @@ describe('the operation table', () => {
     const listed = Object.entries(table).flatMap(([group, ops]) => Object.keys(ops).map((name) => `${group}.${name}`))
     const all = Object.entries(groups).flatMap(([group, ops]) => Object.keys(ops).map((name) => `${group}.${name}`))
     expect(listed.sort()).toEqual(all.sort())
+  })
+})
+
+describe('writes', () => {
+  const sentOptions = (i = 0) => vi.mocked(http.post).mock.calls[i][2] as Record<string, unknown>
+  const confirmOf = (i = 0) => sentOptions(i).confirm as () => Promise<boolean>
+
+  it('marks exactly the operations that change something at the service', () => {
+    expect([...WRITE_PATHS].sort()).toEqual([
+      '/mapp/add_mall_product', '/mapp/apply', '/mapp/cancel_my_recycle_order', '/mapp/check_my_recycle_order',
+      '/mapp/consult_recycle_vehicle_product', '/mapp/create_payment_recycle_vehicle', '/mapp/forget_password',
+      '/mapp/lock_repaire_order', '/mapp/modify_password', '/mapp/pay_deposit', '/mapp/read_message_notify', '/mapp/register',
+      '/mapp/send_verifycode_forget_password', '/mapp/send_verifycode_register', '/mapp/submit_feedback',
+      '/mapp/update_repaire_order_step1', '/mapp/update_repaire_order_step2', '/mapp/update_repaire_order_step3', '/mapp/user/info',
+    ])
+  })
+
+  it('a new key for each call; the caller\'s own key when it gives one', async () => {
+    await repaireApi.lockRepaireOrder({ serverId: 5 })
+    await repaireApi.lockRepaireOrder({ serverId: 5 })
+    await repaireApi.lockRepaireOrder({ serverId: 5 }, { idempotencyKey: 'mine' })
+    const keys = [0, 1, 2].map((i) => sentOptions(i).idempotencyKey)
+    expect(keys[0]).not.toBe(keys[1])
+    expect(keys[2]).toBe('mine')
+    await repaireApi.getRepaireOrderDetail({ serverId: 5 }, { idempotencyKey: 'ignored' } as never)
+    expect(sentOptions(3)).not.toHaveProperty('resend')
+  })
+
+  const detail = (workState: number) => ({ data: { id: 5, serverId: 5, workState } })
+  // [operation, what the read brings, done]
+  it.each<[string, () => Promise<unknown>, { data: unknown } | 'refused' | 'lost', boolean | 'throws']>([
+    ['grab', () => repaireApi.lockRepaireOrder({ serverId: 5 }), detail(1), true],
+    ['grab', () => repaireApi.lockRepaireOrder({ serverId: 5 }), 'refused', false],
+    ['grab', () => repaireApi.lockRepaireOrder({ serverId: 5 }), 'lost', 'throws'],
+    ['step 1', () => repaireApi.updateRepaireOrderStep1({ serverId: 5 }), detail(1), false],
+    ['step 1', () => repaireApi.updateRepaireOrderStep1({ serverId: 5 }), detail(2), true],
+    ['step 2', () => repaireApi.updateRepaireOrderStep2({ serverId: 5 }), detail(2), false],
+    ['step 2', () => repaireApi.updateRepaireOrderStep2({ serverId: 5 }), detail(3), true],
+    ['step 3', () => repaireApi.updateRepaireOrderStep3({ serverId: 5 }), detail(3), false],
+    ['step 3', () => repaireApi.updateRepaireOrderStep3({ serverId: 5 }), detail(9), true],
+    ['step 3', () => repaireApi.updateRepaireOrderStep3({ serverId: 5 }), 'refused', 'throws'],
+    ['application', () => applyApi.submitApply({} as never), { data: { applyState: 1 } }, true],
+    ['application', () => applyApi.submitApply({} as never), { data: { applyState: 0 } }, false],
+    ['feedback', () => feedbackApi.submitFeedback({ mobile: '1', subType: '其他问题', content: ' 十个字十个字十个字十 ', albums: ['a'] }),
+      { data: [{ subType: '其他问题', content: '十个字十个字十个字十', albums: ['/u/a'] }] }, true],
+    ['feedback', () => feedbackApi.submitFeedback({ mobile: '1', subType: '其他问题', content: '十个字十个字十个字十', albums: [] }),
+      { data: [{ subType: '其他问题', content: '十个字十个字十个字十', albums: ['/u/a'] }] }, false],
+    ['feedback', () => feedbackApi.submitFeedback({ mobile: '1', subType: '其他问题', content: '十个字十个字十个字十', albums: [] }), { data: [] }, false],
+    ['new listing', () => vehicleApi.addMallProduct({ id: 0, title: '九号 ', brandName: '九号', selfPickuName: '店', imgs: ['a'] } as never),
+      { data: { list: [{ id: 3, title: '九号', brandName: '九号', selfPickuName: '店', imgs: ['/u/a'] }] } }, true],
+    ['new listing', () => vehicleApi.addMallProduct({ id: 0, title: '九号', brandName: '九号', selfPickuName: '店', imgs: ['a'] } as never),
+      { data: { list: [{ id: 3, title: '小牛', brandName: '小牛', selfPickuName: '店', imgs: ['/u/a'] }] } }, false],
+  ])('%s: the state read after a lost reply (%j) says done: %s', async (_name, call, read, done) => {
+    await call()
+    const readPosts = vi.mocked(http.post)
+    if (read === 'refused') readPosts.mockRejectedValueOnce({ code: 0, message: '订单不存在' })
+    else if (read === 'lost') readPosts.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    else readPosts.mockResolvedValueOnce(read)
+    const answer = confirmOf()()
+    if (done === 'throws') await expect(answer).rejects.toBeDefined()
+    else await expect(answer).resolves.toBe(done)
+    expect(sentOptions(1)).toMatchObject({ silent: true })
+  })
+
+  it('an edit of a listing is simply sent again', async () => {
+    await vehicleApi.addMallProduct({ id: 8 } as never)
+    await expect(confirmOf()()).resolves.toBe(false)
+    expect(http.post).toHaveBeenCalledTimes(1)
+  })
+
+  it('a later attempt under a key left open reads the state first, and takes "done" as done', async () => {
+    vi.mocked(http.post).mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    await expect(repaireApi.updateRepaireOrderStep1({ serverId: 5 }, { idempotencyKey: 'k1' })).rejects.toBeDefined()
+    vi.mocked(http.post).mockResolvedValueOnce(detail(2))
+    await expect(repaireApi.updateRepaireOrderStep1({ serverId: 5 }, { idempotencyKey: 'k1' })).resolves.toBeUndefined()
+    expect(vi.mocked(http.post).mock.calls.map(([path]) => path)).toEqual(['/mapp/update_repaire_order_step1', '/mapp/repaire_order_detail'])
+  })
+
+  it('a key the service answered (a refusal) is sent again without a read', async () => {
+    vi.mocked(http.post).mockRejectedValueOnce({ code: 0, message: '订单不是待出发状态，无法确认出发' })
+    await expect(repaireApi.updateRepaireOrderStep1({ serverId: 5 }, { idempotencyKey: 'k2' })).rejects.toBeDefined()
+    await repaireApi.updateRepaireOrderStep1({ serverId: 5 }, { idempotencyKey: 'k2' })
+    expect(vi.mocked(http.post).mock.calls.map(([path]) => path)).toEqual(['/mapp/update_repaire_order_step1', '/mapp/update_repaire_order_step1'])
   })
 })

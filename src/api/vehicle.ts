@@ -21,6 +21,16 @@ import {
 
 const paths = API_OPERATIONS.vehicleApi
 
+const getMyMallProduct = post<OwnPageRequest, ListingPage>(paths.getMyMallProduct[1], decodeListingPage)
+
+// A new listing, once stored, is the newest of the technician's own; an edit may simply be sent again.
+async function listingStored(sent: VehicleListingBody): Promise<boolean> {
+  if (sent.id !== 0) return false
+  const newest = (await getMyMallProduct({ pageIndex: 1 }, { silent: true })).list?.[0]
+  return !!newest && newest.title === sent.title.trim() && newest.brandName === sent.brandName &&
+    newest.selfPickuName === sent.selfPickuName && (newest.imgs?.length ?? 0) === sent.imgs.length
+}
+
 /** Vehicle trading: listings, recycle vehicles and their orders. */
 export const vehicleApi = {
   /** The option groups of the listing form; null when the reply is no list of groups. */
@@ -30,9 +40,9 @@ export const vehicleApi = {
   /** Models of one brand (`code` "" when none is chosen). */
   getVehicleBrandModels: post<{ code: string }, ChoiceOption[]>(paths.getVehicleBrandModels[1], toChoiceOptions, { loading: false }),
   /** Publishes (`id` 0) or saves a listing; success is its acceptance. */
-  addMallProduct: post<VehicleListingBody, unknown>(paths.addMallProduct[1], ignoreReply, { loading: false }),
+  addMallProduct: post<VehicleListingBody, unknown>(paths.addMallProduct[1], ignoreReply, { loading: false, alreadyDone: listingStored }),
   /** The technician's own listings. */
-  getMyMallProduct: post<OwnPageRequest, ListingPage>(paths.getMyMallProduct[1], decodeListingPage),
+  getMyMallProduct,
   /** One of the technician's listings; null when the reply carried none. */
   getMyMallProductDetail: post<{ id: number }, VehicleListing | null>(paths.getMyMallProductDetail[1], toVehicleListingOrNull, { loading: false }),
   /** Vehicles listed on the platform. */

@@ -1,6 +1,6 @@
 import { getNetworkType, offNetworkStatusChange, onNetworkStatusChange } from '@/platform/network'
 import type { NetworkStatus } from '@/platform/network'
-import { getCurrentPages, reLaunch } from '@/platform/router'
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/router'
 import type { PagePath } from '@/pageRegistry'
 import { logger } from '@/platform/log'
 import { isRecord } from '@/decode/coerce'
@@ -21,16 +21,19 @@ function isOffline(status: Partial<NetworkStatus> | null | undefined): boolean {
   return status?.isConnected === false || status?.networkType === 'none'
 }
 
+// The network-error screen goes on top of the page stack, so what is typed and chosen underneath survives a
+// link loss; only a start without any page yet opens it alone.
 function showNetError() {
-  let topRoute: string | undefined
+  let pages: ReturnType<typeof getCurrentPages> = []
   try {
-    const pages = getCurrentPages()
-    topRoute = pages[pages.length - 1]?.route
+    pages = getCurrentPages()
   } catch (error) {
     log.warn('获取当前页面路径失败:', error)
   }
-  if (topRoute === NET_ERROR_ROUTE) return
-  reLaunch({ url: `/${NET_ERROR_ROUTE}` }).catch((error) => log.error('跳转网络错误页失败:', error))
+  if (pages[pages.length - 1]?.route === NET_ERROR_ROUTE) return
+  const url = `/${NET_ERROR_ROUTE}` as const
+  const open = pages.length > 0 ? navigateTo({ url }) : reLaunch({ url })
+  open.catch((error) => log.error('跳转网络错误页失败:', error))
 }
 
 function stopNetworkListener(): void {

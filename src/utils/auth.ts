@@ -11,6 +11,11 @@ import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, TOKEN_KEY, USER_INFO_KEY, USE
 
 const log = logger('utils/auth.ts')
 
+// A refresh token spent at the service but whose reply was lost is honoured again for a few seconds (the
+// stand-in gives 10 s); both attempts must fit in that window, so each waits less than the usual 10 s.
+const REFRESH_ATTEMPTS = 2
+const REFRESH_TIMEOUT_MS = 4000
+
 export const LOGIN_PATH = '/pages/login/login'
 /** The app counts a stored access token as valid this long, whatever the service says. */
 export const SESSION_LIFETIME_MS = 43200000
@@ -122,7 +127,7 @@ async function runRefresh(): Promise<RefreshResult> {
       throw new Error('刷新 token 不存在')
     }
     log.log('开始刷新 token，refreshToken 存在')
-    const reply = await userApi.refreshToken()
+    const reply = await askForRefresh()
     if (!reply.token) throw new Error('刷新 token 失败：返回数据格式错误')
 
     userStorage.setToken(reply.token)
@@ -139,6 +144,26 @@ async function runRefresh(): Promise<RefreshResult> {
     const refused = isRecord(error) && (error.code === 401 || error.statusCode === 401)
     if (!refused) log.warn('刷新 token 失败，但错误不是 401，可能是网络问题，不清除用户数据')
     throw error
+  }
+}
+
+// No reply came (or a fault between us and the service): the refresh may have been spent there.
+function replyLost(failure: unknown): boolean {
+  if (!isRecord(failure)) return false
+  if (typeof failure.errMsg === 'string') return true
+  const status = failure.statusCode
+  return typeof status === 'number' && (status >= 500 || (status === 200 && !isRecord(failure.data)))
+}
+
+async function askForRefresh() {
+  for (let attempt = 1; ; attempt += 1) {
+    const last = attempt === REFRESH_ATTEMPTS
+    try {
+      return await userApi.refreshToken({ timeout: REFRESH_TIMEOUT_MS, silent: !last })
+    } catch (error) {
+      if (last || !replyLost(error)) throw error
+      log.warn('刷新 token 未得到答复，立即重试')
+    }
   }
 }
 
