@@ -17,5 +17,10 @@ const screenFiles: Record<string, ScreenLoader> = {
 export function pageDefinitions(files: Record<string, ScreenLoader> = screenFiles): PageDefinition[] {
   const missing = pagesConfig.pages.filter((page) => !files[`./${page.path}.vue`]).map((page) => page.path)
   if (missing.length) throw new Error(`pages without a screen: ${missing.join(', ')}`)
-  return pagesConfig.pages.map((page) => ({ path: page.path, tab: isTabPage(page.path), load: files[`./${page.path}.vue`] }))
+  return pagesConfig.pages.map((page) => ({
+    path: page.path,
+    tab: isTabPage(page.path),
+    load: files[`./${page.path}.vue`],
+    title: page.style.navigationBarTitleText,
+  }))
 }
