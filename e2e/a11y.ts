@@ -26,6 +26,11 @@ export const KNOWN_EXCEPTIONS: readonly KnownException[] = [
     within: '.rich-text *',
     reason: "colours set inside a service document are the service's own markup, shown as sent; the app's own colours there are AA",
   },
+  {
+    rule: 'heading-order',
+    within: '.rich-text *',
+    reason: "a service document's headings are its own markup, shown as sent: its levels are the document's, below the page's title",
+  },
 ]
 
 export interface Finding {

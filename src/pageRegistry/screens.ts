@@ -1,7 +1,7 @@
 // The screen behind each registry page, loaded when the page is first opened.
 import type { Component } from 'vue'
 import type { PageDefinition } from '@/platform/router'
-import { isTabPage, pagesConfig } from './index'
+import { APP_NAME, isTabPage, pagesConfig } from './index'
 
 type ScreenLoader = () => Promise<{ default: Component }>
 
@@ -21,6 +21,7 @@ export function pageDefinitions(files: Record<string, ScreenLoader> = screenFile
     path: page.path,
     tab: isTabPage(page.path),
     load: files[`../${page.path}.vue`],
-    title: page.style.navigationBarTitleText,
+    // a page the route table leaves untitled (sign-in, registration, the gate) is headed by the app's name
+    title: page.style.navigationBarTitleText || APP_NAME,
   }))
 }

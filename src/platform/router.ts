@@ -393,24 +393,24 @@ export function createRouter(deps: RouterDeps = browserDeps()): Router {
       await settled()
     })
 
-  const switchTab = (options: NavigateOptions) =>
-    enqueue(async () => {
-      const url = options?.url
-      const route = typeof url === 'string' ? parseUrl(url, top.value?.record.route).route : ''
-      let entry = liveTabs.get(route)
-      // A tab page keeps its first query; the phone platform hands none over on a switch.
-      if (!entry) entry = await prepare('switchTab', typeof url === 'string' ? url.split('?')[0] : url, 'tab')
-      if (stack.length === 1 && stack[0] === entry) return
-      for (const leaving of [...stack].reverse()) {
-        if (leaving.def.tab) hide(leaving)
-        else unload(leaving)
-      }
-      liveTabs.set(entry.def.path, entry)
-      stack = [entry]
-      commit()
-      writeHistory('replace')
-      await settled()
-    })
+  async function showTab(url: string): Promise<void> {
+    const route = typeof url === 'string' ? parseUrl(url, top.value?.record.route).route : ''
+    let entry = liveTabs.get(route)
+    // A tab page keeps its first query; the phone platform hands none over on a switch.
+    if (!entry) entry = await prepare('switchTab', typeof url === 'string' ? url.split('?')[0] : url, 'tab')
+    if (stack.length === 1 && stack[0] === entry) return
+    for (const leaving of [...stack].reverse()) {
+      if (leaving.def.tab) hide(leaving)
+      else unload(leaving)
+    }
+    liveTabs.set(entry.def.path, entry)
+    stack = [entry]
+    commit()
+    writeHistory('replace')
+    await settled()
+  }
+
+  const switchTab = (options: NavigateOptions) => enqueue(() => showTab(options?.url))
 
   const navigateBack = (options: { delta?: number } = {}) =>
     enqueue(async () => {
@@ -425,19 +425,24 @@ export function createRouter(deps: RouterDeps = browserDeps()): Router {
 
   async function browserPop(index: number | undefined): Promise<void> {
     if (index === undefined) {
-      // A hand-edited address: open that page when it is one of ours, else restore the address.
+      // A hand-edited address: open that page when it is one of ours (a tab as a switch to it, another page on
+      // top, also the same page for another query), else restore the address.
       historyIndex += 1
-      const target = parseUrl(deps.location.hash.replace(/^#/, ''))
+      const typed = deps.location.hash.replace(/^#\/?/, '')
+      const target = parseUrl(typed)
       const def = defs.get(target.route)
-      if (def && !def.tab && target.route !== top.value?.record.route) {
-        try {
-          const entry = await prepare('navigateTo', deps.location.hash.replace(/^#/, ''), 'page')
+      const shown = top.value
+      const current = shown ? `${shown.record.route}${shown.search}` : ''
+      try {
+        if (def?.tab) await showTab(`/${typed}`)
+        else if (def && `${target.route}${target.search}` !== current) {
+          const entry = await prepare('navigateTo', `/${typed}`, 'page')
           hide(top.value)
           stack.push(entry)
           commit()
-        } catch {
-          /* keep the current page */
         }
+      } catch {
+        /* keep the current page */
       }
       writeHistory('replace')
       return
