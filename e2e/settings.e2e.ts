@@ -44,9 +44,9 @@ test.describe('settings', () => {
     await shot(page, 'setting')
 
     const size = (await page.getByTestId('setting-cache').textContent()) ?? ''
-    // a session and its records are kilobytes: the size says so instead of "0.00MB"
-    expect(size).toMatch(/^\d+\.\d{2}KB$/)
-    expect(size).not.toBe('0.00KB')
+    // a session and its records come to bytes or kilobytes: the size says so instead of "0.00MB"
+    expect(size).toMatch(/^(\d+B|\d+\.\d{2}KB)$/)
+    expect(size).not.toBe('0B')
     await row(page, '清除缓存').click()
     await expect(dialog(page, '清除缓存')).toContainText(`确定要清除 ${size} 缓存吗？`)
     await a11y(page, 'dialog "清除缓存"')

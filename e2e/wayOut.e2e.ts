@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, a11y, openPage, readStore, routeOf, seedSession, seedStore, signIn, TECH, TEST_POSITION, TEST_POSITION_GCJ } from './fixtures'
+import { test, expect, a11y, grabAtService, openPage, readStore, routeOf, seedSession, seedStore, signIn, TECH, TEST_POSITION, TEST_POSITION_GCJ } from './fixtures'
 
 const SHOTS = join(dirname(dirname(fileURLToPath(import.meta.url))), 'test-results', 'wayOut')
 const cards = (page: Page) => page.getByTestId('hall-card')
@@ -152,5 +152,35 @@ test.describe('confirmation dialogs on a cold path', () => {
     expect(await look('确定')).toEqual({ border: '0px', color: accent })
     expect((await look('取消')).border).toBe('0px')
     await shot(page, 'grab-dialog')
+  })
+})
+
+test.describe('small things', () => {
+  test('an address typed into the running app opens that page, a tab included, instead of bouncing back', async ({ page, service }) => {
+    const session = await seedSession(page, TECH.ready)
+    const id = await grabAtService(service, session)
+    await openPage(page, `pages/repaire/repaireOrderDetail?serverId=${id}`)
+    await expect(page.getByTestId('charge-row').first()).toBeVisible()
+    // every price in the one form
+    for (const price of await page.getByTestId('charge-row').locator('span:last-child').allTextContents()) expect(price).toMatch(/^¥\d+\.\d{2}$/)
+    await page.evaluate(() => { window.location.hash = '#/pages/mine/profile' })
+    await expect(page.getByTestId('profile-stats')).toBeVisible()
+    expect(routeOf(page)).toBe('pages/mine/profile')
+    await a11y(page, 'profile opened by a typed address')
+  })
+
+  test('a three-digit unread count stays on one line in its badge', async ({ page }) => {
+    await page.route('**/mapp/mine', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: Record<string, unknown> }
+      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, unreadMessageCount: 103 } } })
+    })
+    await seedSession(page, TECH.ready)
+    await openPage(page, 'pages/mine/profile')
+    const badge = page.getByTestId('profile-badge')
+    await expect(badge).toHaveText('103')
+    const lines = await badge.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)))
+    expect(lines).toBe(1)
+    await shot(page, 'profile-badge-103')
   })
 })
