@@ -184,3 +184,30 @@ test.describe('small things', () => {
     await shot(page, 'profile-badge-103')
   })
 })
+
+test('on an 812 px phone the profile\'s whole grid stands above the tab bar, the deposit warning shown', async ({ page }) => {
+  await seedSession(page, TECH.unpaid)
+  await openPage(page, 'pages/mine/profile')
+  await expect(page.getByTestId('profile-deposit-warning')).toBeVisible()
+  await expect(page.getByRole('button', { name: '设置' })).toBeVisible()
+  const gridBottom = await page.locator('.profile__grid').evaluate((el) => el.getBoundingClientRect().bottom)
+  const tabBarTop = await page.locator('.tab-bar').evaluate((el) => el.getBoundingClientRect().top)
+  expect(gridBottom).toBeLessThanOrEqual(tabBarTop)
+  await shot(page, 'profile-unpaid-812')
+})
+
+test('the join application starts below the status bar; the service-area picker has its header and goes back', async ({ page }) => {
+  await seedSession(page, TECH.fresh)
+  await openPage(page, 'pages/login/apply')
+  const section = page.getByRole('heading', { name: '个人信息' })
+  await expect(section).toBeVisible()
+  // the stored status bar (24 px when none is stored) stays clear
+  expect((await section.boundingBox())!.y).toBeGreaterThanOrEqual(24)
+  await page.getByText('服务区域').first().click()
+  await expect.poll(() => routeOf(page)).toBe('pages/setting/workArea')
+  await expect(page.getByRole('heading', { level: 1, name: '选择服务区域' })).toBeVisible()
+  expect((await page.getByRole('heading', { level: 1, name: '选择服务区域' }).boundingBox())!.y).toBeGreaterThanOrEqual(24)
+  await a11y(page, 'service-area picker')
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => routeOf(page)).toBe('pages/login/apply')
+})
