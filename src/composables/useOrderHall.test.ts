@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { deferred, fakeStore, feedbackModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
 import { decodeHallOrders, decodeHallPage, type HallOrder } from '@/api/repaireTypes'
+import type { HallOrderCard } from '@/utils/hallOrder'
 
 vi.mock('@/api', () => ({
   repaireApi: { getRepairePage: vi.fn(), jitRepaireList: vi.fn(), lockRepaireOrder: vi.fn() },
@@ -170,17 +171,19 @@ describe('the poll', () => {
     expect(ids(hall)).toEqual([6, 5, 4, 3, 2, 1])
   })
 
-  it('hands the new-order alert the ids of every load and poll, an empty hall included', async () => {
-    const onOrders = vi.fn()
+  it('hands the new-order alert the orders of every load and poll, an empty hall included', async () => {
+    const onOrders = vi.fn<(cards: HallOrderCard[]) => void>()
+    const handed = () => onOrders.mock.calls.map(([cards]) => cards.map((card) => card.id))
     api.getRepairePage.mockResolvedValue(decodeHallPage({ totalSize: 0, list: [] }))
     const hall = mountHall({ onOrders })
     await hall.onScreenShown()
-    expect(onOrders.mock.calls).toEqual([[[]]])
+    expect(handed()).toEqual([[]])
     api.getRepairePage.mockResolvedValue(page([3, 2, 1]))
     await hall.onRefresh()
     api.jitRepaireList.mockResolvedValue(decodeHallOrders([order(5), order(4)]))
     await vi.advanceTimersByTimeAsync(10000)
-    expect(onOrders.mock.calls.slice(1)).toEqual([[[3, 2, 1]], [[5, 4]]])
+    expect(handed().slice(1)).toEqual([[3, 2, 1], [5, 4]])
+    expect(onOrders.mock.calls[2][0][0]).toMatchObject({ distance: expect.any(String), address: expect.any(String) })
   })
 
   it('keeps the list on a failed or empty poll', async () => {
