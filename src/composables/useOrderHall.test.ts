@@ -24,7 +24,7 @@ const HERE = { latitude: 30.27, longitude: 120.16, province: '浙江省', city: 
 
 const order = (id: number, extra: Partial<HallOrder> = {}): HallOrder => ({
   serverId: id, createDate: '2026-01-01 08:00:00', distance: '1.0公里', name: '王小明', mobile: '13912345678',
-  address: `地址${id}`, imgs: [], remark: '', ...extra,
+  address: `地址${id}`, imgs: [], remark: '', latitude: null, longitude: null, ...extra,
 })
 const page = (ids: number[], firstId = Math.max(0, ...ids)) =>
   decodeHallPage({ totalSize: ids.length, list: ids.map((id) => order(id)), pageIndex: 1, firstId, totalPage: 1 })
