@@ -2,7 +2,7 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 import { allowSleep, getTitle, keepAwake, playAlert, setTitle, vibrate } from '@/platform/attention'
 import { onAppEvent } from '@/platform/app'
 import { prepareSpeech, speak } from '@/platform/speech'
-import { NEW_ORDER_ALERT_KEY, NEW_ORDER_SPEECH_KEY, ORDER_STATUS_KEY, storage } from '@/core/storage'
+import { NEW_ORDER_ALERT_KEY, NEW_ORDER_SPEECH_KEY, ORDER_STATUS_KEY, storage, storedFlag, storedOnUnlessOff } from '@/core/storage'
 import { newOrderSentence, type SpokenOrder } from '@/utils/newOrderSpeech'
 
 /**
@@ -39,9 +39,9 @@ export interface NewOrderAlertDeps {
 const defaultDeps: NewOrderAlertDeps = {
   playAlert, vibrate, speak, prepareSpeech, keepAwake, allowSleep, getTitle, setTitle,
   now: () => Date.now(),
-  alertsOn: () => storage.get<unknown>(NEW_ORDER_ALERT_KEY) !== false,
-  speechOn: () => storage.get<unknown>(NEW_ORDER_SPEECH_KEY) !== false,
-  orderTaking: () => storage.get<unknown>(ORDER_STATUS_KEY) === true,
+  alertsOn: () => storage.get(NEW_ORDER_ALERT_KEY, storedOnUnlessOff),
+  speechOn: () => storage.get(NEW_ORDER_SPEECH_KEY, storedOnUnlessOff),
+  orderTaking: () => storage.get(ORDER_STATUS_KEY, storedFlag),
   onAppEvent,
 }
 

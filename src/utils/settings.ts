@@ -23,9 +23,6 @@ export function isSwitchRow(row: SettingRow): row is { label: string; kind: Swit
   return row.kind in SETTING_SWITCHES
 }
 
-/** A stored switch value as the switch shows it: on unless turned off. */
-export const switchIsOn = (stored: unknown) => stored !== false
-
 /** The rows of the settings screen, in their order. */
 export const SETTING_ROWS: readonly SettingRow[] = [
   { label: '修改密码', kind: 'page', url: PAGES.modifyPasswordSelect },
