@@ -48,6 +48,8 @@ describe('speech', () => {
     [[voice('zh_CN', 'remote', false), voice('zh-HK')], 'zh_CN'],
     [[voice('zh-CN', 'remote', false), voice('zh-CN', 'local')], 'local'],
     [[voice('cmn-Hans-CN')], 'cmn-Hans-CN'],
+    [[voice('zh-TW'), voice('zh_CN_#Hans')], 'zh_CN_#Hans'],
+    [[voice('zh-HK'), voice('zh-Hans-CN')], 'zh-Hans-CN'],
     [[voice('en-US'), voice('zhuang')], null],
   ])('picks the Chinese voice of %j: %s', (voices, picked) => {
     const found = chineseVoice(voices)

@@ -41,14 +41,15 @@ function browserDeps(): SpeechDeps {
   }
 }
 
-const normalLang = (lang: string) => lang.replace('_', '-').toLowerCase()
+const normalLang = (lang: string) => lang.replace(/_/g, '-').toLowerCase()
 
 /** The voice to read Chinese with: Mandarin of the mainland first, then any Chinese voice; null when none. */
 export function chineseVoice(voices: readonly VoiceLike[]): VoiceLike | null {
   const chinese = voices.filter((voice) => /^(zh|cmn)(-|$)/.test(normalLang(voice.lang)))
   const rank = (voice: VoiceLike) => {
     const lang = normalLang(voice.lang)
-    return (lang === 'zh-cn' || lang === 'cmn-cn' || lang.startsWith('zh-hans') ? 0 : 2) + (voice.localService === false ? 1 : 0)
+    const mainland = /^(zh|cmn)-(cn|hans)(\b|-|_)/.test(lang)
+    return (mainland ? 0 : 2) + (voice.localService === false ? 1 : 0)
   }
   return chinese.sort((a, b) => rank(a) - rank(b))[0] ?? null
 }
