@@ -101,7 +101,7 @@ test.describe('wallet', () => {
 
   test('the last 30 days as bars: the day sums of the records the screen loaded, a tapped day says its sum, nothing asked for it', async ({ page, service }) => {
     const session = await seedSession(page, TECH.ready)
-    const wallet = await ask<ServiceWallet>(service.url, session, '/mapp/get_my_wallet')
+    const wallet = await callAsTechnician<ServiceWallet>(service, session, '/mapp/get_my_wallet')
     // The service's times are China time, as the browser's zone here: the day is the text's first ten characters.
     const sums = new Map<string, number>()
     for (const record of wallet.incomeRecords) {
