@@ -178,7 +178,7 @@ describe('service step from a card', () => {
     await button(cards(w)[0], '我已出发')!.trigger('click')
     await flushPromises()
     expect(feedbackModule.showModal).toHaveBeenCalledWith({ title: '确认出发', content: '确定已出发吗？' })
-    expect(api.updateRepaireOrderStep1).toHaveBeenCalledWith({ serverId: 11 })
+    expect(api.updateRepaireOrderStep1).toHaveBeenCalledWith({ serverId: 11 }, { idempotencyKey: expect.any(String) })
     expect(button(cards(w)[0], '我已出发')!.attributes('disabled')).toBeDefined()
     expect(feedbackModule.showLoading).not.toHaveBeenCalled()
 

@@ -5,11 +5,12 @@ import { hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { stepOf, type StepNumber } from '@/utils/repaireOrder'
 import { failureMessage } from '@/utils/reply'
+import { sameKeyOnRetry } from '@/utils/actionKeys'
 
 const STEP_REQUESTS: Record<StepNumber, (body: OrderIdRequest) => Promise<unknown>> = {
-  1: (body) => repaireApi.updateRepaireOrderStep1(body),
-  2: (body) => repaireApi.updateRepaireOrderStep2(body),
-  3: (body) => repaireApi.updateRepaireOrderStep3(body),
+  1: sameKeyOnRetry((body, options) => repaireApi.updateRepaireOrderStep1(body, options)),
+  2: sameKeyOnRetry((body, options) => repaireApi.updateRepaireOrderStep2(body, options)),
+  3: sameKeyOnRetry((body, options) => repaireApi.updateRepaireOrderStep3(body, options)),
 }
 
 /** The order a step is asked for: its id (null when the service sent none) and its state. */
