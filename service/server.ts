@@ -74,7 +74,7 @@ export async function buildServer(input: ServiceOptionsInput = {}): Promise<Stan
     if (text.trim() === '') return done(null, {})
     void jsonParser(request, text, done)
   })
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024 } })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 10, fieldSize: 1024 } })
 
   installErrorHandling(app, ctx)
   const idempotency = registerIdempotency(app, ctx)

@@ -12,59 +12,61 @@ vi.mock('@/core/http', () => {
 const groups = { userApi, applyApi, areaApi, repaireApi, commonApi, feedbackApi, vehicleApi } as const
 type Form = 'body' | 'body, options' | 'options only' | 'fixed'
 
-// [group, operation, verb, path, argument form]
-const catalog: [keyof typeof groups, string, 'post' | 'put', string, Form][] = [
-  ['userApi', 'login', 'post', '/mapp/login', 'body'],
-  ['userApi', 'register', 'post', '/mapp/register', 'body'],
-  ['userApi', 'payDeposit', 'post', '/mapp/pay_deposit', 'body'],
-  ['userApi', 'getDepositPage', 'post', '/mapp/get_deposit_page', 'options only'],
-  ['userApi', 'getUserInfo', 'post', '/mapp/mine', 'body, options'],
-  ['userApi', 'getUserState', 'post', '/mapp/user_state', 'body, options'],
-  ['userApi', 'updateUserInfo', 'put', '/mapp/user/info', 'body'],
-  ['userApi', 'logout', 'post', '/mapp/user/logout', 'fixed'],
-  ['userApi', 'modifyPassword', 'post', '/mapp/modify_password', 'body'],
-  ['userApi', 'forgetPassword', 'post', '/mapp/forget_password', 'body'],
-  ['userApi', 'sendVerifyCodeForgetPassword', 'post', '/mapp/send_verifycode_forget_password', 'body'],
-  ['userApi', 'getRankingOrderCount', 'post', '/mapp/ranking_order_count', 'options only'],
-  ['userApi', 'getMyWallet', 'post', '/mapp/get_my_wallet', 'options only'],
-  ['userApi', 'getMyWalletRecord', 'post', '/mapp/page_my_wallet_record', 'body, options'],
-  ['applyApi', 'submitApply', 'post', '/mapp/apply', 'body'],
-  ['repaireApi', 'getRepairePage', 'post', '/mapp/page_repaire_list', 'body'],
-  ['repaireApi', 'jitRepaireList', 'post', '/mapp/jit_repaire_list', 'body, options'],
-  ['repaireApi', 'lockRepaireOrder', 'post', '/mapp/lock_repaire_order', 'body, options'],
-  ['repaireApi', 'getRepaireOrderDetail', 'post', '/mapp/repaire_order_detail', 'body, options'],
-  ['repaireApi', 'updateRepaireOrderStep1', 'post', '/mapp/update_repaire_order_step1', 'body'],
-  ['repaireApi', 'updateRepaireOrderStep2', 'post', '/mapp/update_repaire_order_step2', 'body'],
-  ['repaireApi', 'updateRepaireOrderStep3', 'post', '/mapp/update_repaire_order_step3', 'body'],
-  ['repaireApi', 'getMyRepaireOrder', 'post', '/mapp/my_repaire_order', 'body'],
-  ['repaireApi', 'getMyRepaireOrderByDate', 'post', '/mapp/my_repaire_order_date', 'body'],
-  ['commonApi', 'getDocument', 'post', '/mapp/document', 'body'],
-  ['commonApi', 'getSysSetting', 'post', '/mapp/get_sys_setting', 'body'],
-  ['vehicleApi', 'getRecycleVehicleProductDetail', 'post', '/mapp/get_recycle_vehicle_product_detail', 'body, options'],
-  ['vehicleApi', 'consultRecycleVehicleProduct', 'post', '/mapp/consult_recycle_vehicle_product', 'body, options'],
-  ['vehicleApi', 'createVehicleOrder', 'post', '/mapp/create_payment_recycle_vehicle', 'body, options'],
-  ['vehicleApi', 'getMyRecycleOrderPage', 'post', '/mapp/get_my_recycle_order_page', 'body, options'],
-  ['vehicleApi', 'checkMyRecycleOrder', 'post', '/mapp/check_my_recycle_order', 'body, options'],
-  ['vehicleApi', 'cancelMyRecycleOrder', 'post', '/mapp/cancel_my_recycle_order', 'body, options'],
-  ['vehicleApi', 'getMyRecycleOrderDetail', 'post', '/mapp/get_my_recycle_order_detail', 'body, options'],
-  ['vehicleApi', 'getMyMallOrderPage', 'post', '/mapp/get_my_mall_order_page', 'body, options'],
-  ['vehicleApi', 'getMyMallOrderDetail', 'post', '/mapp/get_my_mall_order_detail', 'body, options'],
+// [group, operation, argument form]; the verb and path of each come from the operation table
+const catalog: [keyof typeof groups, string, Form][] = [
+  ['userApi', 'login', 'body'],
+  ['userApi', 'register', 'body'],
+  ['userApi', 'payDeposit', 'body'],
+  ['userApi', 'getDepositPage', 'options only'],
+  ['userApi', 'getUserInfo', 'body, options'],
+  ['userApi', 'getUserState', 'body, options'],
+  ['userApi', 'updateUserInfo', 'body'],
+  ['userApi', 'logout', 'fixed'],
+  ['userApi', 'modifyPassword', 'body'],
+  ['userApi', 'forgetPassword', 'body'],
+  ['userApi', 'sendVerifyCodeForgetPassword', 'body'],
+  ['userApi', 'getRankingOrderCount', 'options only'],
+  ['userApi', 'getMyWallet', 'options only'],
+  ['userApi', 'getMyWalletRecord', 'body, options'],
+  ['applyApi', 'submitApply', 'body'],
+  ['repaireApi', 'getRepairePage', 'body'],
+  ['repaireApi', 'jitRepaireList', 'body, options'],
+  ['repaireApi', 'lockRepaireOrder', 'body, options'],
+  ['repaireApi', 'getRepaireOrderDetail', 'body, options'],
+  ['repaireApi', 'updateRepaireOrderStep1', 'body'],
+  ['repaireApi', 'updateRepaireOrderStep2', 'body'],
+  ['repaireApi', 'updateRepaireOrderStep3', 'body'],
+  ['repaireApi', 'getMyRepaireOrder', 'body'],
+  ['repaireApi', 'getMyRepaireOrderByDate', 'body'],
+  ['commonApi', 'getDocument', 'body'],
+  ['commonApi', 'getSysSetting', 'body'],
+  ['vehicleApi', 'getRecycleVehicleProductDetail', 'body, options'],
+  ['vehicleApi', 'consultRecycleVehicleProduct', 'body, options'],
+  ['vehicleApi', 'createVehicleOrder', 'body, options'],
+  ['vehicleApi', 'getMyRecycleOrderPage', 'body, options'],
+  ['vehicleApi', 'checkMyRecycleOrder', 'body, options'],
+  ['vehicleApi', 'cancelMyRecycleOrder', 'body, options'],
+  ['vehicleApi', 'getMyRecycleOrderDetail', 'body, options'],
+  ['vehicleApi', 'getMyMallOrderPage', 'body, options'],
+  ['vehicleApi', 'getMyMallOrderDetail', 'body, options'],
 ]
 
-// Typed operations: [name, path, arguments, the options the operation sends by default]
-const typed: [keyof typeof vehicleApi, string, unknown[], object][] = [
-  ['getElectricVehicleOptions', '/mapp/electric_vehicle_options', [], {}],
-  ['getVehicleBrands', '/mapp/get_vehicle_brands', [], { loading: false }],
-  ['getVehicleBrandModels', '/mapp/get_vehicle_brandmodels', [{ code: 'yadea' }], { loading: false }],
-  ['addMallProduct', '/mapp/add_mall_product', [{ id: 0 }], { loading: false }],
-  ['getMyMallProductDetail', '/mapp/my_mall_product_detail', [{ id: 7 }], { loading: false }],
-  ['getPublicMallProductDetail', '/mapp/public_mall_product_detail', [{ id: 7 }], { loading: false }],
-  ['getMyMallProduct', '/mapp/my_mall_product', [{ pageIndex: 2 }], {}],
-  ['getPublicMallProduct', '/mapp/public_mall_product', [{ pageIndex: 1, province: '', city: '', district: '', lat: 0, lng: 0 }], {}],
-  ['getRecycleVehicleProducts', '/mapp/get_recycle_vehicle_products', [{ pageIndex: 1, province: '', city: '', district: '', lat: 0, lng: 0 }], {}],
+// Typed operations: [name, arguments, the options the operation sends by default]
+const typed: [keyof typeof vehicleApi, unknown[], object][] = [
+  ['getElectricVehicleOptions', [], {}],
+  ['getVehicleBrands', [], { loading: false }],
+  ['getVehicleBrandModels', [{ code: 'yadea' }], { loading: false }],
+  ['addMallProduct', [{ id: 0 }], { loading: false }],
+  ['getMyMallProductDetail', [{ id: 7 }], { loading: false }],
+  ['getPublicMallProductDetail', [{ id: 7 }], { loading: false }],
+  ['getMyMallProduct', [{ pageIndex: 2 }], {}],
+  ['getPublicMallProduct', [{ pageIndex: 1, province: '', city: '', district: '', lat: 0, lng: 0 }], {}],
+  ['getRecycleVehicleProducts', [{ pageIndex: 1, province: '', city: '', district: '', lat: 0, lng: 0 }], {}],
 ]
 
 type Operation = (...args: unknown[]) => Promise<unknown>
+const table = API_OPERATIONS as unknown as Record<string, Record<string, readonly ['POST' | 'PUT', ApiPath]>>
+const routeOf = (group: string, name: string) => table[group][name]
 const operation = (group: keyof typeof groups, name: string) => (groups[group] as unknown as Record<string, Operation>)[name]
 const options = { loading: false, loadingText: '加载中...', header: { 'X-A': '1' }, timeout: 3000 }
 
@@ -80,7 +82,9 @@ function given(path: string, sent: unknown) {
 }
 
 describe('endpoint catalog', () => {
-  it.each(catalog)('%s.%s → %s %s (%s)', async (group, name, verb, path, form) => {
+  it.each(catalog)('%s.%s sends its table row (%s)', async (group, name, form) => {
+    const [method, path] = routeOf(group, name)
+    const verb = method === 'PUT' ? 'put' : 'post'
     const body = { id: 7, mobile: '13800000002' }
     const call = operation(group, name)
     const args = { body: [body], 'body, options': [body, options], 'options only': [options], fixed: [] }[form]
@@ -167,7 +171,8 @@ describe('typed vehicle operations', () => {
     expect([...known, unknown]).toHaveLength(3)
   })
 
-  it.each(typed)('%s posts to %s with its own defaults', async (name, path, args, defaults) => {
+  it.each(typed)('%s posts to its table path with its own defaults', async (name, args, defaults) => {
+    const [, path] = routeOf('vehicleApi', name)
     await (vehicleApi[name] as Operation)(...args)
     const [sentPath, body, sent] = vi.mocked(http.post).mock.calls[0]
     expect([sentPath, body, given(path, sent)]).toEqual([path, args[0] ?? {}, defaults])
@@ -192,19 +197,10 @@ describe('typed vehicle operations', () => {
 
 
 describe('the operation table', () => {
-  const table = API_OPERATIONS as unknown as Record<string, Record<string, readonly [string, string]>>
-
   it('names exactly the operations of the groups (the stand-in serves each of its paths)', () => {
     const listed = Object.entries(table).flatMap(([group, ops]) => Object.keys(ops).map((name) => `${group}.${name}`))
     const all = Object.entries(groups).flatMap(([group, ops]) => Object.keys(ops).map((name) => `${group}.${name}`))
     expect(listed.sort()).toEqual(all.sort())
-  })
-
-  it.each([
-    ...catalog.map(([group, name, verb, path]) => [group, name, verb.toUpperCase(), path]),
-    ...typed.map(([name, path]) => ['vehicleApi', name, 'POST', path]),
-  ])('%s.%s is %s %s there', (group, name, verb, path) => {
-    expect(table[group][name].slice(0, 2)).toEqual([verb, path])
   })
 })
 

@@ -3,7 +3,8 @@ import type { NetworkStatus } from '@/platform/network'
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/router'
 import type { PagePath } from '@/pageRegistry'
 import { logger } from '@/platform/log'
-import { PRIVACY_AGREED_KEY, PUBLIC_IP_KEY, storage } from './storage'
+import { isRecord } from '@/decode/coerce'
+import { PRIVACY_AGREED_KEY, PUBLIC_IP_KEY, storage, storedFlag } from './storage'
 
 const log = logger('core/device.ts')
 
@@ -58,17 +59,18 @@ function startNetworkListener(): () => void {
 }
 
 function isPrivacyAgreed(): boolean {
-  const agreed = storage.get<unknown>(PRIVACY_AGREED_KEY)
-  return agreed === true || agreed === 'true'
+  return storage.get(PRIVACY_AGREED_KEY, storedFlag)
+}
+
+function decodePublicIP(stored: unknown): PublicIP | null {
+  if (!isRecord(stored)) return null
+  return { ip: typeof stored.ip === 'string' ? stored.ip : '', address: typeof stored.address === 'string' ? stored.address : '' }
 }
 
 function getPublicIP(): PublicIP {
   const empty = { ip: '', address: '' }
   if (!isPrivacyAgreed()) return empty
-  const stored = storage.get<unknown>(PUBLIC_IP_KEY)
-  if (!stored || typeof stored !== 'object') return empty
-  const { ip, address } = stored as Partial<Record<keyof PublicIP, unknown>>
-  return { ip: typeof ip === 'string' ? ip : '', address: typeof address === 'string' ? address : '' }
+  return storage.get(PUBLIC_IP_KEY, decodePublicIP) ?? empty
 }
 
 /** Network watch (one handler at most) and the client's public address. */

@@ -4,7 +4,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { BASE_URL } from '@/config'
 import { isRecord } from '@/decode/coerce'
-import { REFRESH_TOKEN_KEY, TOKEN_KEY, storage } from './storage'
+import { REFRESH_TOKEN_KEY, TOKEN_KEY, storage, storedText as nonEmptyText } from './storage'
 import { device } from './device'
 import { bearer, JSON_HEADERS } from './headers'
 
@@ -126,8 +126,7 @@ function joinUrl(url: string): string {
 }
 
 function storedText(key: string): string | null {
-  const value = storage.get<unknown>(key)
-  return typeof value === 'string' && value !== '' ? value : null
+  return storage.get(key, nonEmptyText)
 }
 
 async function endSession() {

@@ -7,7 +7,7 @@ import { userApi } from '@/api/user'
 import { readUserState, type UserState } from '@/api/userTypes'
 import { setSessionHooks, type CallOptions } from '@/core/http'
 import { relaunchAt } from './navigate'
-import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, TOKEN_KEY, USER_INFO_KEY, USER_STATE_KEY, storage, userStorage } from '@/core/storage'
+import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, TOKEN_KEY, USER_INFO_KEY, USER_STATE_KEY, storage, storedAsIs, userStorage } from '@/core/storage'
 
 const log = logger('utils/auth.ts')
 
@@ -122,7 +122,7 @@ function isTokenExpired(expireTime: unknown): boolean {
 
 async function runRefresh(): Promise<RefreshResult> {
   try {
-    if (!nonEmptyText(storage.get(REFRESH_TOKEN_KEY))) {
+    if (!nonEmptyText(storage.get(REFRESH_TOKEN_KEY, storedAsIs))) {
       log.error('刷新 token 失败：refreshToken 不存在')
       throw new Error('刷新 token 不存在')
     }
@@ -173,17 +173,17 @@ let refreshTokenPromise: Promise<RefreshResult> | null = null
 // Another page of the app (a second tab) may have renewed the session while this one waited for the lock:
 // its new tokens are in the shared store, and spending the old refresh token again would end the session.
 function renewedMeanwhile(before: unknown): RefreshResult | null {
-  const token = storage.get<unknown>(TOKEN_KEY)
-  const refreshToken = storage.get<unknown>(REFRESH_TOKEN_KEY)
+  const token = storage.get(TOKEN_KEY, storedAsIs)
+  const refreshToken = storage.get(REFRESH_TOKEN_KEY, storedAsIs)
   if (!nonEmptyText(token) || !nonEmptyText(refreshToken) || refreshToken === before) return null
-  const expireTime = toExpiry(storage.get<unknown>(TOKEN_EXPIRE_TIME_KEY)) ?? Date.now() + SESSION_LIFETIME_MS
+  const expireTime = toExpiry(storage.get(TOKEN_EXPIRE_TIME_KEY, storedAsIs)) ?? Date.now() + SESSION_LIFETIME_MS
   return { token, refreshToken, expireTime }
 }
 
 function refreshToken(): Promise<RefreshResult> {
   if (isRefreshing && refreshTokenPromise) return refreshTokenPromise
   isRefreshing = true
-  const before = storage.get<unknown>(REFRESH_TOKEN_KEY)
+  const before = storage.get(REFRESH_TOKEN_KEY, storedAsIs)
   refreshTokenPromise = withLock('session-refresh', async () => renewedMeanwhile(before) ?? runRefresh()).finally(() => {
     isRefreshing = false
     refreshTokenPromise = null
@@ -210,7 +210,7 @@ async function checkLogin(allowRefresh = true, allowRedirect = true): Promise<bo
     if (!storage.has(USER_INFO_KEY)) return await recover(() => storage.has(USER_INFO_KEY))
     if (!storage.has(TOKEN_KEY)) return await recover(() => storage.has(TOKEN_KEY))
 
-    const expireTime = storage.get<unknown>(TOKEN_EXPIRE_TIME_KEY)
+    const expireTime = storage.get(TOKEN_EXPIRE_TIME_KEY, storedAsIs)
     const isExpired = isTokenExpired(expireTime)
     log.log('检查登录状态:', {
       hasToken: true,
@@ -281,13 +281,13 @@ function requestUserState(mobile: string, options?: CallOptions): Promise<UserSt
 }
 
 async function getUserState(force = false, options?: CallOptions): Promise<UserState> {
-  const cached = () => readUserState(storage.get<unknown>(USER_STATE_KEY))
+  const cached = () => storage.get(USER_STATE_KEY, readUserState)
   try {
     if (!force) {
       const state = cached()
       if (state) return state
     }
-    const user = userStorage.getUserInfo<Partial<UserInfo>>()
+    const user = userStorage.getUserInfo()
     if (!isRecord(user) || !user.mobile) throw new Error('用户信息不存在或手机号为空')
     const state = await requestUserState(user.mobile, options)
     // A reply without a state record must not replace a good cached one.
@@ -318,7 +318,7 @@ export const auth = {
   /** Signs out at the service (failures ignored), clears the session and opens the login page. */
   logout,
   /** The stored user record, or null. */
-  getCurrentUser: (): UserInfo | null => userStorage.getUserInfo<UserInfo>(),
+  getCurrentUser: (): UserInfo | null => userStorage.getUserInfo(),
   /** The stored access token, or null. */
   getCurrentToken: (): string | null => userStorage.getToken(),
   /** Renews the access token; concurrent callers share one request. */
