@@ -2,7 +2,6 @@ import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { repaireApi } from '@/api'
 import { showModal, toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
-import { offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from '@/platform/network'
 import { LOCATION_AUTH, setAuthSuccess } from '@/utils/authFilter'
 import { filterUtil } from '@/utils/filter'
 import { linkOrSay } from '@/utils/link'
@@ -20,6 +19,7 @@ import { mapUtil } from '@/utils/map'
 import { REPAIRE_FIRST_ID_KEY, storage, storedNumber, userStorage } from '@/core/storage'
 import { usePoll, type PollSignal } from './usePoll'
 import { useLatestReply } from './useLatestReply'
+import { useLinkBack } from './useLinkBack'
 import { usePullDown } from './usePullDown'
 import { useSingleFlight } from './useSingleFlight'
 import { sameKeyOnRetry } from '@/utils/actionKeys'
@@ -66,14 +66,10 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     showEmpty.value = false
     await listLoad.load()
   })
-  const onLinkChange = (status: NetworkStatus) => {
-    if (status.isConnected && recovering) void listLoad.load()
-  }
-  onNetworkStatusChange(onLinkChange)
-  onScopeDispose(() => {
-    disposed = true
-    offNetworkStatusChange(onLinkChange)
+  useLinkBack(() => {
+    if (recovering) void listLoad.load()
   })
+  onScopeDispose(() => { disposed = true })
 
   const locationLabel = computed(() => formatLocationLabel(locationAuthorised.value, locationText.value))
   const showAuthButton = computed(() => eligible.value && !locationAuthorised.value)
