@@ -47,7 +47,7 @@ test.describe('new-order alert', () => {
 
     // Away from the hall, the title counts what came meanwhile; the hall shown again clears it.
     const title = await page.title()
-    await page.getByText('我的', { exact: true }).click()
+    await page.getByRole('tab', { name: '我的' }).click()
     await expect(page.getByText('维修接单状态')).toBeVisible()
     await service.newOrder()
     await nextPoll(page)
@@ -57,7 +57,7 @@ test.describe('new-order alert', () => {
     await expect.poll(() => page.title()).toBe(title)
 
     // 设置 → 新订单提醒 off: new orders still appear, silently.
-    await page.getByText('我的', { exact: true }).click()
+    await page.getByRole('tab', { name: '我的' }).click()
     await page.getByText('设置', { exact: true }).click()
     const alertSwitch = page.getByRole('switch', { name: '新订单提醒' })
     await expect(alertSwitch).toHaveAttribute('aria-checked', 'true')

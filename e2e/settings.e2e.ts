@@ -44,14 +44,16 @@ test.describe('settings', () => {
     await shot(page, 'setting')
 
     const size = (await page.getByTestId('setting-cache').textContent()) ?? ''
-    expect(size).toMatch(/^\d+\.\d{2}MB$/)
+    // a session and its records come to bytes or kilobytes: the size says so instead of "0.00MB"
+    expect(size).toMatch(/^(\d+B|\d+\.\d{2}KB)$/)
+    expect(size).not.toBe('0B')
     await row(page, '清除缓存').click()
     await expect(dialog(page, '清除缓存')).toContainText(`确定要清除 ${size} 缓存吗？`)
     await a11y(page, 'dialog "清除缓存"')
     await dialog(page, '清除缓存').getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '清除成功')).toBeVisible()
     expect(routeOf(page)).toBe('pages/mine/setting')
-    await expect(page.getByTestId('setting-cache')).toHaveText('0.00MB')
+    await expect(page.getByTestId('setting-cache')).toHaveText('0B')
     for (const key of ['token', 'refreshToken', 'userInfo', 'orderStatus', 'privacy_agreed']) expect(await readStore(page, key)).toBe('')
     // the phone no longer holds the session, and the service no longer honours a copy of it
     expect(await refreshCode(service, session.refreshToken!)).toBe(401)

@@ -161,6 +161,8 @@ export function registerRepaire(app: FastifyInstance, ctx: Ctx): void {
       orderBoms: order.boms,
       workState: order.workState,
       workStateName: WORK_STATE_NAMES[order.workState] ?? '',
+      // the income the wallet is credited with when the order is finished
+      estimatedIncome: orderIncome(order.boms),
     }
   })
 

@@ -104,6 +104,8 @@ export interface RepaireOrderDetail {
   /** 0 when absent */
   workState: number
   workStateName: string
+  /** what the order earns the technician, as sent ("" when the service sends none) */
+  estimatedIncome: string
 }
 
 /** An order id: a whole number above 0, or null. */
@@ -200,5 +202,6 @@ export function decodeOrderDetail(data: unknown): RepaireOrderDetail | null {
     }),
     workState: int(data.workState),
     workStateName: text(data.workStateName),
+    estimatedIncome: text(data.estimatedIncome),
   }
 }

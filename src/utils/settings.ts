@@ -32,7 +32,10 @@ function counts(value: unknown): boolean {
   return value !== '' && value !== null && value !== undefined && value !== false && value !== 0
 }
 
-/** The cache size text: the JSON text lengths of every stored value that is not empty, false or 0, in MB; "0MB" when the store could not be read. */
+/**
+ * The cache size text: the JSON text lengths of every stored value that is not empty, false or 0, in MB from a
+ * megabyte on and in KB (or B) below it, where a phone's store always is; "0MB" when the store could not be read.
+ */
 export function cacheSizeText(entries: ReadonlyArray<readonly [string, unknown]> | null): string {
   if (entries === null) return '0MB'
   let total = 0
@@ -40,5 +43,7 @@ export function cacheSizeText(entries: ReadonlyArray<readonly [string, unknown]>
     if (!counts(value)) continue
     total += JSON.stringify(value)?.length ?? 0
   }
+  if (total < 1024) return `${total}B`
+  if (total < 1024 * 1024) return `${(total / 1024).toFixed(2)}KB`
   return `${(total / 1024 / 1024).toFixed(2)}MB`
 }

@@ -30,7 +30,7 @@ describe('settings screen', () => {
     await flushPromises()
     expect(row(w, '绑定手机').text()).toBe('绑定手机138****5678>')
     expect(row(w, '绑定手机').find('img').attributes('src')).toBe('/static/icon/91.png')
-    expect(w.get('[data-testid="setting-cache"]').text()).toBe('0.00MB')
+    expect(w.get('[data-testid="setting-cache"]').text()).toBe('51B')
     expect(row(w, '检查更新').text()).toBe('检查更新V1.0.0>')
   })
 
@@ -78,7 +78,7 @@ describe('settings screen', () => {
     expect(feedbackModule.showModal).toHaveBeenCalledWith({ title: '清除缓存', content: `确定要清除 ${size} 缓存吗？`, showCancel: true })
     expect(api.logout).toHaveBeenCalledTimes(1)
     expect([...fakeStore.data.keys()]).toEqual([])
-    expect(w.get('[data-testid="setting-cache"]').text()).toBe('0.00MB')
+    expect(w.get('[data-testid="setting-cache"]').text()).toBe('0B')
     expect(feedbackModule.showToast).toHaveBeenLastCalledWith({ title: '清除成功', icon: 'success', duration: 2000 })
     expect(routerModule.reLaunch).not.toHaveBeenCalled()
   })
