@@ -37,7 +37,7 @@ test.describe('settings', () => {
     await service.setting('ShowPrivacyDialog', '0')
     const session = await seedSession(page, TECH.ready, undefined, { orderStatus: true })
     await openSettings(page)
-    await expect(page.locator('.setting__label')).toHaveText(['修改密码', '绑定手机', '隐私政策', '用户协议', '意见反馈', '关于我们', '清除缓存', '检查更新', '新订单提醒'])
+    await expect(page.locator('.setting__label')).toHaveText(['修改密码', '绑定手机', '隐私政策', '用户协议', '意见反馈', '关于我们', '清除缓存', '检查更新', '新订单提醒', '语音播报'])
     await expect(row(page, '绑定手机')).toContainText('138****0001')
     await expect(row(page, '绑定手机').getByRole('img', { name: '已绑定' })).toBeVisible()
     await expect(row(page, '检查更新')).toContainText('V1.0.0')

@@ -37,6 +37,9 @@ function hallOrder(order: RepairOrder, from: LatLng | null) {
     address: fullAddress(order.place),
     imgs: order.imgs,
     remark: order.content,
+    // where the order's map pin goes (the same fields as the technician's own orders carry)
+    userLat: order.place.lat,
+    userLng: order.place.lng,
   }
 }
 

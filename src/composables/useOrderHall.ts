@@ -32,8 +32,8 @@ export const HALL_POLL_INTERVAL = 10000
 export type HallBlock = RepaireBlock | 'location'
 
 export interface OrderHallOptions {
-  /** The ids of the orders each list load and each poll brought (the new-order alert listens here). */
-  onOrders?: (ids: number[]) => void
+  /** The orders each list load and each poll brought (the new-order alert listens here). */
+  onOrders?: (cards: HallOrderCard[]) => void
 }
 
 /**
@@ -142,7 +142,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
       }
       showEmpty.value = false
       const list = toHallCards(page.list)
-      options.onOrders?.(list.map((card) => card.id))
+      options.onOrders?.(list)
       if (list.length) setList(mergePolledCards([], list))
       const marker = page.firstId
       if (marker) {
@@ -173,7 +173,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
       if (signal.stale || list.length === 0) return
       const newer = toHallCards(list)
       cards.value = mergePolledCards(cards.value, newer, grabbed)
-      options.onOrders?.(newer.map((card) => card.id))
+      options.onOrders?.(newer)
     } catch (error) {
       log.error('获取最新订单失败:', error)
     }

@@ -41,6 +41,7 @@ describe('the settings rows', () => {
       ['清除缓存', 'cache'],
       ['检查更新', 'version'],
       ['新订单提醒', 'orderAlert'],
+      ['语音播报', 'orderSpeech'],
     ])
   })
 })

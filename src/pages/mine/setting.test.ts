@@ -58,6 +58,26 @@ describe('settings screen', () => {
     expect(alert().attributes('aria-checked')).toBe('true')
   })
 
+  it('the speech switch sits under the alert, is on until turned off, rests while the alert is off, and comes back on after clearing', async () => {
+    const w = mount(Setting)
+    await flushPromises()
+    const speech = () => w.get('[role="switch"][aria-labelledby="setting-order-speech"]')
+    const alert = () => w.get('[role="switch"][aria-labelledby="setting-order-alert"]')
+    const labels = w.findAll('.setting__row').map((r) => r.text())
+    expect(labels.indexOf('语音播报')).toBe(labels.indexOf('新订单提醒') + 1)
+    expect(speech().attributes('aria-checked')).toBe('true')
+    await speech().trigger('click')
+    expect(fakeStore.peek('newOrderSpeech')).toBe(false)
+    expect(fakeStore.peek('newOrderAlert')).toBeUndefined()
+    await alert().trigger('click')
+    expect(speech().attributes('aria-disabled')).toBe('true')
+    await row(w, '清除缓存').trigger('click')
+    await flushPromises()
+    expect(fakeStore.peek('newOrderSpeech')).toBeUndefined()
+    expect(speech().attributes('aria-checked')).toBe('true')
+    expect(speech().attributes('aria-disabled')).not.toBe('true')
+  })
+
   it('opens the page of each linked row', async () => {
     const w = mount(Setting)
     for (const label of ['修改密码', '隐私政策', '用户协议', '意见反馈', '关于我们']) await row(w, label).trigger('click')
