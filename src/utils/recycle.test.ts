@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { decodeRecycleOrder, decodeRecyclePayment } from '@/api/recycleTypes'
 import {
   checkRecycleAmount, filterRecycleAmount, listedAmountText, moneyText, navigationPlaceName, orderFailureText, payTimeText,
-  paymentFailText, pickRecycleOrderData, recycleOrderNumber, recycleParameterRows, recycleStateTone, recycleTradeRows,
+  pickRecycleOrderData, recycleOrderNumber, recycleParameterRows, recycleStateTone, recycleTradeRows,
   sellerNickName, sellerPhone, tradeDateText, tradePeriodText, tradePlaceName, tradeRoadLine,
 } from './recycle'
 
@@ -100,18 +100,12 @@ describe('the payment', () => {
     expect(decodeRecyclePayment(data)).toBeNull())
 
   it.each([
-    [{ errMsg: 'requestPayment:fail cancel' }, '已取消支付'],
-    [{ errMsg: 'requestPayment:fail 支付订单不存在' }, 'requestPayment:fail 支付订单不存在'],
-    [{}, '支付未完成'],
-    [{ errMsg: '' }, '支付未完成'],
-    ['cancel', '支付未完成'],
-  ])('after the payment service gave up with %j shows %j', (error, shown) => expect(paymentFailText(error)).toBe(shown))
-
-  it.each([
     ['余额不足', '余额不足'],
     [{ message: '该车辆已被回收', errMsg: 'x' }, '该车辆已被回收'],
     [{ Message: 'M', errMsg: 'e' }, 'M'],
-    [{ errMsg: 'request:fail timeout', msg: 'm' }, 'request:fail timeout'],
+    [{ errMsg: 'request:fail timeout', msg: 'm' }, 'm'],
+    [{ errMsg: 'request:fail timeout' }, '支付失败'],
+    ['requestPayment:fail 网络连接失败', '支付失败'],
     [{ msg: 'm' }, 'm'],
     [{ message: '' }, '支付失败'],
     [null, '支付失败'],

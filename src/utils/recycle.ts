@@ -109,21 +109,19 @@ export function pickRecycleOrderData(provider: PaymentProvider, payment: Recycle
   return payment.data
 }
 
-/** The toast after the payment service gave up: "已取消支付" for a cancel, else its own text. */
-export function paymentFailText(error: unknown): string {
-  const errMsg = error && typeof error === 'object' ? (error as { errMsg?: unknown }).errMsg : undefined
-  const message = typeof errMsg === 'string' && errMsg ? errMsg : '支付未完成'
-  return message.includes('cancel') ? '已取消支付' : message
-}
+const PLATFORM_FAILURE = /^\w+:fail/
 
-/** The toast when the order could not be created: the first text the failure carries, else "支付失败". */
+/**
+ * The toast when the order could not be created: the first text the failure carries, else "支付失败". A
+ * platform failure text ("request:fail timeout") is never shown: the client has said what happened in words.
+ */
 export function orderFailureText(error: unknown): string {
-  if (typeof error === 'string' && error) return error
+  if (typeof error === 'string' && error && !PLATFORM_FAILURE.test(error)) return error
   if (error && typeof error === 'object') {
     const fields = error as Record<string, unknown>
     for (const key of ['message', 'Message', 'errMsg', 'msg']) {
       const value = fields[key]
-      if (typeof value === 'string' && value) return value
+      if (typeof value === 'string' && value && !PLATFORM_FAILURE.test(value)) return value
     }
   }
   return '支付失败'
