@@ -111,10 +111,10 @@ describe('adding pictures', () => {
     expect(media.chooseImage).toHaveBeenCalledTimes(2)
   })
 
-  it('a one-picture row: a new choice takes the place of the held one, whose late answer is dropped', async () => {
+  it('a one-picture row: a new choice takes the place of the held one, whose late answer is dropped; it stays shown from its file', async () => {
     const first = deferred<string>()
     upload.mockReturnValueOnce(first.promise).mockResolvedValueOnce('/uploads/new.jpg')
-    const row = photosOf({ max: 1, replace: true, gate: false })
+    const row = photosOf({ max: 1, replace: true, gate: false, showLocal: true })
     media.chooseImage.mockResolvedValueOnce(chosen('old')).mockResolvedValueOnce(chosen('new'))
     const adding = row.add()
     await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1))
@@ -122,6 +122,7 @@ describe('adding pictures', () => {
     first.resolve('/uploads/old.jpg')
     await adding
     expect(row.photos.value).toEqual(['/uploads/new.jpg'])
+    expect(row.items.value[0].src).toBe('new')
     expect(gate.showAuthDialog).not.toHaveBeenCalled()
   })
 

@@ -33,6 +33,8 @@ export interface PhotoUploadOptions {
   replace?: boolean
   /** how a stored address is shown (the listing resolves service paths); unchanged when not given */
   resolve?: (address: string) => string
+  /** a chosen picture stays shown from its local file after it arrived (the join application's rows) */
+  showLocal?: boolean
   /** after a batch without failure: how many addresses arrived of how many chosen */
   onBatchDone?: (arrived: number, chosen: number) => void
 }
@@ -72,14 +74,16 @@ export function usePhotoUploads(options: PhotoUploadOptions): PhotoUploads {
   const remaining = computed(() => Math.max(0, options.max - (options.replace ? 0 : items.value.length)))
   const uploading = computed(() => items.value.some((item) => item.state === 'uploading'))
 
+  const srcOf = (local: string, address: string) => (address && !(options.showLocal && local) ? resolve(address) : local)
+
   function make(local: string, address: string, state: PhotoState): PhotoItem {
     nextId += 1
-    return { id: nextId, local, address, state, src: address ? resolve(address) : local }
+    return { id: nextId, local, address, state, src: srcOf(local, address) }
   }
 
   // An item removed or replaced while its upload ran is gone: its late answer changes nothing.
   function update(id: number, address: string, state: PhotoState): void {
-    items.value = items.value.map((item) => (item.id === id ? { ...item, address, state, src: address ? resolve(address) : item.local } : item))
+    items.value = items.value.map((item) => (item.id === id ? { ...item, address, state, src: srcOf(item.local, address) } : item))
   }
 
   /** Uploads one item; answers the failure, or null when it arrived. */
