@@ -1,6 +1,7 @@
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { failureMessage } from '@/utils/reply'
+import { useAction } from './useAction'
 import { usePageDelay } from './usePageDelay'
 import { useSingleFlight, type SingleFlight } from './useSingleFlight'
 
@@ -26,23 +27,17 @@ export interface PasswordChange {
  */
 export function usePasswordChange(change: PasswordChange): SingleFlight {
   const later = usePageDelay()
+  const sending = useAction({
+    log, logText: '修改密码失败:', loadingText: change.loadingText, failureDuration: 3000,
+    failureText: (error) => failureMessage(error, '修改密码失败，请重试'),
+  })
   return useSingleFlight(async () => {
     const fault = change.fault()
     if (fault) return toast(fault)
-    showLoading({ title: change.loadingText })
     const mobile = change.mobile()
-    if (!mobile) {
-      hideLoading()
-      return toast('请先登录')
-    }
-    try {
-      await change.send(mobile)
-    } catch (error) {
-      hideLoading()
-      log.error('修改密码失败:', error)
-      return toast(failureMessage(error, '修改密码失败，请重试'), { duration: 3000 })
-    }
-    hideLoading()
+    if (!mobile) return toast('请先登录')
+    const sent = await sending.run(() => change.send(mobile))
+    if (sent.status !== 'done') return
     toast('密码修改成功', { icon: 'success' })
     later(LEAVE_AFTER_CHANGE_MS, change.leave)
   })
