@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { decodeRecycleOrder, decodeRecyclePayment } from '@/api/recycleTypes'
 import {
   checkRecycleAmount, filterRecycleAmount, listedAmountText, moneyText, navigationPlaceName, orderFailureText, payTimeText,
-  pickRecycleOrderData, recycleOrderNumber, recycleParameterRows, recycleStateTone, recycleTradeRows,
+  pickRecycleOrderData, recycleDetailRequest, recycleOrderNumber, recycleParameterRows, recycleStateTone, recycleTradeRows,
   sellerNickName, sellerPhone, tradeDateText, tradePeriodText, tradePlaceName, tradeRoadLine,
 } from './recycle'
 
@@ -147,4 +147,12 @@ describe('recycle order texts', () => {
     const order = decodeRecycleOrder({ id: 1, batteryTypeName: '锂电池', securitySystemName: 'GPS' })!
     expect(recycleParameterRows(order)).toEqual([{ label: '电池类型', value: '锂电池' }, { label: '防盗系统', value: 'GPS' }])
   })
+})
+
+describe('the detail request', () => {
+  it.each([
+    [{ latitude: 30.25, longitude: 120.15 }, { id: 801, lat: 30.25, lng: 120.15 }],
+    [{ latitude: 0, longitude: 0 }, { id: 801, lat: null, lng: null }],
+    [{ latitude: Number.NaN, longitude: 120.15 }, { id: 801, lat: null, lng: 120.15 }],
+  ])('a stored position %j sends %j', (place, request) => expect(recycleDetailRequest(801, place)).toEqual(request))
 })
