@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { logger } from '@/platform/log'
 import { deferred, feedbackModule, logTexts, resetFakes, toastTitles } from '@/test-support/fakePlatform'
-import { newIdempotencyKey, useAction, type ActionOptions } from './useAction'
+import { useAction, type ActionOptions } from './useAction'
 
 const action = (options: Partial<ActionOptions> = {}) => useAction({ log: logger('test.ts'), logText: '提交失败:', ...options })
 const fails = async (): Promise<never> => { throw { code: 0 } }
@@ -60,19 +60,17 @@ describe('an action', () => {
     expect(a.busy.value).toBe(false)
   })
 
-  it('gives each run its own idempotency key, the same for everything the run sends', async () => {
+  it.each([
+    ['a success', async () => 'ok', false],
+    ['a refusal by the service', fails, false],
+    ['a reply that never came', async (): Promise<never> => { throw { errMsg: 'request:fail timeout' } }, true],
+  ])('after %s the next run is a retry of the same action: %s', async (_name, first, same) => {
     const a = action()
     const keys: string[] = []
-    await a.run(async (key) => { keys.push(key, key) })
+    await a.run(async (key) => { keys.push(key, key); return first() })
     await a.run(async (key) => { keys.push(key) })
     expect(keys[0]).toBe(keys[1])
-    expect(keys[2]).not.toBe(keys[0])
-    expect(keys[0]).toMatch(/^[0-9a-z-]{8,}$/)
-  })
-
-  it('makes different keys at the same instant', () => {
-    const now = () => 1000
-    const random = () => 0.5
-    expect(newIdempotencyKey(now, random)).not.toBe(newIdempotencyKey(now, random))
+    expect(keys[2] === keys[0]).toBe(same)
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/)
   })
 })

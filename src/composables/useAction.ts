@@ -1,6 +1,8 @@
 import { readonly, ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import type { ModuleLogger } from '@/platform/log'
+import { newRequestKey } from '@/platform/requestKey'
+import { answered } from '@/api/define'
 
 /** How one run of an action ended. */
 export type ActionOutcome<T> = { status: 'done'; value: T } | { status: 'failed'; error: unknown } | { status: 'busy' }
@@ -23,36 +25,33 @@ export interface Action {
   busy: Readonly<Ref<boolean>>
   /**
    * Runs the task once unless a run is under way ("busy"): the blocking indicator around it, a failure logged
-   * and told. The task gets the action's idempotency key, made when the action starts and the same for every
-   * request the task sends again.
+   * and told. The task gets the action's idempotency key, made when the action starts; a run after one that
+   * ended without the service's answer (a lost reply) is a retry of the same action and gets the same key.
    */
   run: <T>(task: (idempotencyKey: string) => Promise<T>) => Promise<ActionOutcome<T>>
   release: () => void
 }
 
-let keyCount = 0
-/** A key unique to one action of this app run. */
-export function newIdempotencyKey(now: () => number = Date.now, random: () => number = Math.random): string {
-  keyCount += 1
-  return `${now().toString(36)}-${keyCount.toString(36)}-${Math.floor(random() * 2 ** 48).toString(36)}`
-}
-
 /** One user action with a busy guard, a blocking indicator and a failure text. */
 export function useAction(options: ActionOptions): Action {
   const busy = ref(false)
+  let key: string | null = null
 
   async function run<T>(task: (idempotencyKey: string) => Promise<T>): Promise<ActionOutcome<T>> {
     if (busy.value) return { status: 'busy' }
     busy.value = true
     if (options.loadingText) showLoading({ title: options.loadingText })
     try {
-      const value = await task(newIdempotencyKey())
+      key ??= newRequestKey()
+      const value = await task(key)
+      key = null
       if (options.loadingText) hideLoading()
       if (!options.holdAfterSuccess) busy.value = false
       return { status: 'done', value }
     } catch (error) {
       if (options.loadingText) hideLoading()
       busy.value = false
+      if (answered(error)) key = null
       options.log.error(options.logText, error)
       const text = options.failureText?.(error)
       if (text) toast(text, options.failureDuration ? { duration: options.failureDuration } : {})

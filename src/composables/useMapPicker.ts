@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import type { RegionChange } from '@/platform/map'
 import { toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
-import { ADDR_JUST_SELECTED_KEY, LOCATION_DATA_KEY, storage } from '@/core/storage'
+import { ADDR_JUST_SELECTED_KEY, LOCATION_DATA_KEY, storage, storedFlag } from '@/core/storage'
 import { MAP_AUTH, getAuthSuccess, isPrivacyAgreed, setAuthSuccess, showAuthDialog } from '@/utils/authFilter'
 import { mapUtil } from '@/utils/map'
 import {
@@ -99,7 +99,7 @@ export function useMapPicker(getMap: () => PickerMap | null | undefined) {
 
   // Back from the address search with a place chosen there.
   async function takeChosenPlace(): Promise<void> {
-    if (!storage.get(ADDR_JUST_SELECTED_KEY)) return
+    if (!storage.get(ADDR_JUST_SELECTED_KEY, storedFlag)) return
     storage.remove(ADDR_JUST_SELECTED_KEY)
     const point = readStorePoint(mapUtil.getMapChoosePointLocation())
     const at = pointCoordinates(point)

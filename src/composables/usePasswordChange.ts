@@ -16,7 +16,7 @@ export interface PasswordChange {
   fault: () => string | null
   /** the signed-in technician's number ('' without a session) */
   mobile: () => string
-  send: (mobile: string) => Promise<unknown>
+  send: (mobile: string, idempotencyKey: string) => Promise<unknown>
   /** where the screen goes after a success */
   leave: () => void
 }
@@ -36,7 +36,7 @@ export function usePasswordChange(change: PasswordChange): SingleFlight {
     if (fault) return toast(fault)
     const mobile = change.mobile()
     if (!mobile) return toast('请先登录')
-    const sent = await sending.run(() => change.send(mobile))
+    const sent = await sending.run((idempotencyKey) => change.send(mobile, idempotencyKey))
     if (sent.status !== 'done') return
     toast('密码修改成功', { icon: 'success' })
     later(LEAVE_AFTER_CHANGE_MS, change.leave)

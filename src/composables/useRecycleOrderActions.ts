@@ -30,7 +30,7 @@ export function useRecycleOrderActions(reload: () => Promise<void>) {
   const busy = ref(false)
   const sending = useAction({ log, logText: '回收订单操作失败:', loadingText: '提交中...', failureText: (error) => failureMessage(error, '操作失败') })
 
-  async function act(id: number, dialog: ModalOptions, send: (body: { id: number }) => Promise<unknown>, done: string) {
+  async function act(id: number, dialog: ModalOptions, send: (body: { id: number }, idempotencyKey: string) => Promise<unknown>, done: string) {
     if (busy.value || !id) return
     busy.value = true
     try {
@@ -41,7 +41,7 @@ export function useRecycleOrderActions(reload: () => Promise<void>) {
         log.error('确认框打开失败:', error)
       }
       if (!confirmed) return
-      if ((await sending.run(() => send({ id }))).status !== 'done') return
+      if ((await sending.run((idempotencyKey) => send({ id }, idempotencyKey))).status !== 'done') return
       toast(done, { icon: 'success' })
       await reload()
     } finally {
@@ -52,8 +52,8 @@ export function useRecycleOrderActions(reload: () => Promise<void>) {
   return {
     busy: readonly(busy),
     /** "取消回收" / "取消订单" */
-    cancel: (id: number) => act(id, CANCEL_DIALOG, (body) => vehicleApi.cancelMyRecycleOrder(body), '已取消'),
+    cancel: (id: number) => act(id, CANCEL_DIALOG, (body, idempotencyKey) => vehicleApi.cancelMyRecycleOrder(body, { idempotencyKey }), '已取消'),
     /** "确认收货" / "确认回收" */
-    confirm: (id: number) => act(id, CONFIRM_DIALOG, (body) => vehicleApi.checkMyRecycleOrder(body), '确认成功'),
+    confirm: (id: number) => act(id, CONFIRM_DIALOG, (body, idempotencyKey) => vehicleApi.checkMyRecycleOrder(body, { idempotencyKey }), '确认成功'),
   }
 }

@@ -19,7 +19,10 @@ export function useRecyclePurchase(record: Readonly<Ref<RecycleVehicleDetail>>, 
   const panelOpen = ref(false)
   const provider = ref<PaymentProvider>('wxpay')
   const amount = ref('')
-  const payment = usePayOnce<boolean>({ log, loadingText: '正在发起支付...', readState: isSold, paidSince: (_before, sold) => sold })
+  const payment = usePayOnce<boolean>({
+    log, loadingText: '正在发起支付...', readState: isSold, paidSince: (_before, sold) => sold,
+    orderFailed: (error) => toast(orderFailureText(error)),
+  })
 
   function openPanel(): void {
     if (payment.busy.value) return
@@ -28,15 +31,8 @@ export function useRecyclePurchase(record: Readonly<Ref<RecycleVehicleDetail>>, 
     panelOpen.value = true
   }
 
-  async function order(id: number, price: number, chosen: PaymentProvider) {
-    let created
-    try {
-      created = await vehicleApi.createVehicleOrder({ id, price, payType: chosen })
-    } catch (error) {
-      log.error('支付失败:', error)
-      toast(orderFailureText(error))
-      return null
-    }
+  async function order(id: number, price: number, chosen: PaymentProvider, idempotencyKey: string) {
+    const created = await vehicleApi.createVehicleOrder({ id, price, payType: chosen }, { idempotencyKey })
     if (!created) {
       toast('获取支付信息失败!')
       return null
@@ -51,7 +47,7 @@ export function useRecyclePurchase(record: Readonly<Ref<RecycleVehicleDetail>>, 
     const check = checkRecycleAmount(amount.value)
     if (!check.ok) return toast(check.message)
     const chosen = provider.value
-    const result = await payment.pay(() => order(id, check.amount, chosen))
+    const result = await payment.pay((key) => order(id, check.amount, chosen, key))
     if (result === 'paid') {
       panelOpen.value = false
       toast('支付成功', { icon: 'success' })

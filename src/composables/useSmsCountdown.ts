@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { logger } from '@/platform/log'
-import { storage, VERIFY_CODE_COUNTDOWN_KEY } from '@/core/storage'
+import { storage, storedAsIs, VERIFY_CODE_COUNTDOWN_KEY } from '@/core/storage'
 import { isRecord, num, text } from '@/decode/coerce'
 import { toast } from '@/platform/feedback'
 import { failureMessage } from '@/utils/reply'
@@ -39,7 +39,7 @@ export interface SmsCountdown {
    * Sends a code to the number unless a countdown runs or a send is on its way: "发送中..." meanwhile, then
    * "验证码已发送" and the countdown, or the failure's message (else "获取验证码失败"); true when it was sent.
    */
-  send: (phone: string, request: () => Promise<unknown>) => Promise<boolean>
+  send: (phone: string, request: (idempotencyKey: string) => Promise<unknown>) => Promise<boolean>
 }
 
 /** The wait between SMS code requests and the code's send, kept in the store so that a later screen can resume it. */
@@ -77,7 +77,7 @@ export function useSmsCountdown(options: SmsCountdownOptions = {}): SmsCountdown
 
   function restore(phone: string): void {
     try {
-      const record = storage.get<unknown>(key)
+      const record = storage.get(key, storedAsIs)
       if (!isRecord(record) || text(record.phone) !== phone || !record.endTime) return
       const left = Math.floor((num(record.endTime, Number.NaN) - now()) / 1000)
       if (left > 0) start(left, phone)
@@ -90,7 +90,7 @@ export function useSmsCountdown(options: SmsCountdownOptions = {}): SmsCountdown
   const sending = useAction({
     log, logText: '获取验证码失败:', loadingText: '发送中...', failureText: (error) => failureMessage(error, '获取验证码失败'),
   })
-  async function send(phone: string, request: () => Promise<unknown>): Promise<boolean> {
+  async function send(phone: string, request: (idempotencyKey: string) => Promise<unknown>): Promise<boolean> {
     if (seconds.value > 0) return false
     const sent = await sending.run(request)
     if (sent.status !== 'done') return false

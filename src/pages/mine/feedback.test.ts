@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const media = vi.hoisted(() => ({ chooseImage: vi.fn(), previewImage: vi.fn(), CHOOSE_TOO_LARGE: 'chooseImage:fail 图片不能超过10MB' }))
 vi.mock('@/platform/media', () => media)
 vi.mock('@/utils/authFilter', () => ({ CAMERA_AUTH: 'camera', showAuthDialog: vi.fn(async () => true), setAuthSuccess: vi.fn() }))
@@ -70,7 +69,7 @@ describe('the feedback form', () => {
     expect(feedbackModule.showLoading).toHaveBeenLastCalledWith({ title: '提交中...' })
     expect(api.submitFeedback).toHaveBeenCalledWith({
       mobile: '13800000001', subType: '其他问题', content: TEN, albums: ['/uploads/a.jpg?sig=1', '/uploads/b.jpg?sig=1'],
-    })
+    }, { idempotencyKey: expect.any(String) })
     expect(feedbackModule.showToast).toHaveBeenLastCalledWith({ title: '提交成功', icon: 'success', duration: 3000 })
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('')
     expect(w.findAll('[data-testid="feedback-photo"]')).toHaveLength(0)
@@ -130,6 +129,6 @@ describe('the feedback form', () => {
     expect(w.findAll('[data-testid="photo-retry"]')).toHaveLength(0)
     await typeIn(w, TEN)
     await submit(w)
-    expect(api.submitFeedback).toHaveBeenCalledWith(expect.objectContaining({ albums: ['/uploads/a.jpg', '/uploads/b2.jpg'] }))
+    expect(api.submitFeedback).toHaveBeenCalledWith(expect.objectContaining({ albums: ['/uploads/a.jpg', '/uploads/b2.jpg'] }), { idempotencyKey: expect.any(String) })
   })
 })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const api = vi.hoisted(() => ({ modifyPassword: vi.fn() }))
 vi.mock('@/api', () => ({ userApi: api }))
 
@@ -50,7 +49,7 @@ describe('changing the password with the old one', () => {
     await done(w)
     await flushPromises()
     expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '修改中...' })
-    expect(api.modifyPassword.mock.calls).toEqual([[{ mobile: '13800000001', originalPwd: SECRET, sourcePwd: ' new pass 2' }]])
+    expect(api.modifyPassword.mock.calls).toEqual([[{ mobile: '13800000001', originalPwd: SECRET, sourcePwd: ' new pass 2' }, { idempotencyKey: expect.any(String) }]])
     expect(feedbackModule.showToast).toHaveBeenLastCalledWith({ title: '密码修改成功', icon: 'success', duration: 2000 })
     vi.advanceTimersByTime(1999)
     expect(routerModule.navigateBack).not.toHaveBeenCalled()

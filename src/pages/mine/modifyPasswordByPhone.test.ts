@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const api = vi.hoisted(() => ({ sendVerifyCodeForgetPassword: vi.fn(), forgetPassword: vi.fn() }))
 vi.mock('@/api', () => ({ userApi: api }))
 
@@ -85,7 +84,7 @@ describe('the code', () => {
     await codeButton(w).trigger('click')
     reply.resolve(null)
     await flushPromises()
-    expect(api.sendVerifyCodeForgetPassword.mock.calls).toEqual([[{ mobile: PHONE }]])
+    expect(api.sendVerifyCodeForgetPassword.mock.calls).toEqual([[{ mobile: PHONE }, { idempotencyKey: expect.any(String) }]])
     expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '发送中...' })
     expect(toastTitles()).toEqual(['验证码已发送'])
     expect(codeButton(w).text()).toBe('60秒后重新获取')
@@ -157,7 +156,7 @@ describe('changing the password by SMS', () => {
     reply.resolve(null)
     await flushPromises()
     expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '提交中...' })
-    expect(api.forgetPassword.mock.calls).toEqual([[{ mobile: PHONE, code: '0427', password: ' abc 123' }]])
+    expect(api.forgetPassword.mock.calls).toEqual([[{ mobile: PHONE, code: '0427', password: ' abc 123' }, { idempotencyKey: expect.any(String) }]])
     expect(feedbackModule.showToast).toHaveBeenLastCalledWith({ title: '密码修改成功', icon: 'success', duration: 2000 })
     vi.advanceTimersByTime(2000)
     expect(routerModule.navigateTo).toHaveBeenCalledWith({ url: '/pages/mine/modifyPasswordSelect' })

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: '' }))
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const api = vi.hoisted(() => ({ getMyRecycleOrderDetail: vi.fn(), checkMyRecycleOrder: vi.fn(), cancelMyRecycleOrder: vi.fn() }))
 vi.mock('@/api', () => ({ vehicleApi: api }))
 
@@ -92,7 +91,7 @@ describe('the recycle order detail', () => {
     api.getMyRecycleOrderDetail.mockResolvedValue(decodeRecycleOrder({ ...ORDER, state: 2, stateDesc: '回收完成' }))
     await w.findAll('.order-detail__action')[1].trigger('click')
     await flushPromises()
-    expect(api.checkMyRecycleOrder).toHaveBeenCalledWith({ id: 11 })
+    expect(api.checkMyRecycleOrder).toHaveBeenCalledWith({ id: 11 }, { idempotencyKey: expect.any(String) })
     expect(w.find('[data-testid="state-tag"]').text()).toBe('回收完成')
     expect(w.find('.order-detail__action').exists()).toBe(false)
   })

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: '', PAYMENT_SANDBOX: false }))
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const api = vi.hoisted(() => ({
   getRecycleVehicleProductDetail: vi.fn(),
   consultRecycleVehicleProduct: vi.fn(),
@@ -109,7 +108,7 @@ describe('consultation', () => {
     expect(w.find('[data-testid="trade-place"]').text()).toBe('************')
     api.getRecycleVehicleProductDetail.mockResolvedValue(decodeRecycleVehicleDetail(consulted))
     await click('立即咨询')
-    expect(api.consultRecycleVehicleProduct).toHaveBeenCalledWith({ id: 801 })
+    expect(api.consultRecycleVehicleProduct).toHaveBeenCalledWith({ id: 801 }, { idempotencyKey: expect.any(String) })
     expect(w.find('[data-testid="seller-phone"]').text()).toBe('13912345678')
     expect(w.find('[data-testid="trade-place"]').text()).toBe('西湖文化广场北山街30号')
     expect(button('立即咨询')).toBeUndefined()
@@ -176,7 +175,7 @@ describe('purchase', () => {
     document.querySelector<HTMLElement>('[role="radio"][aria-checked="false"]')!.click()
     await flushPromises()
     await click('确认支付')
-    expect(api.createVehicleOrder).toHaveBeenCalledWith({ id: 801, price: 650.5, payType: 'alipay' })
+    expect(api.createVehicleOrder).toHaveBeenCalledWith({ id: 801, price: 650.5, payType: 'alipay' }, { idempotencyKey: expect.any(String) })
     expect(pay.appPay).toHaveBeenCalledWith('alipay', 'sandbox_pay_id=sp_1')
     expect(w.findComponent(PaymentPanel).props('show')).toBe(false)
     expect(feedbackModule.showToast).toHaveBeenLastCalledWith({ title: '支付成功', icon: 'success', duration: 2000 })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const api = vi.hoisted(() => ({ payDeposit: vi.fn(), getSysSetting: vi.fn(), getDepositPage: vi.fn() }))
 vi.mock('@/api', () => ({
   userApi: { payDeposit: api.payDeposit, getDepositPage: api.getDepositPage }, commonApi: { getSysSetting: api.getSysSetting },
@@ -89,7 +88,7 @@ describe('paying', () => {
     await typeAmount(w, '200.5')
     await payOnce(w)
     expect(api.getDepositPage.mock.invocationCallOrder[0]).toBeLessThan(api.payDeposit.mock.invocationCallOrder[0])
-    expect(api.payDeposit).toHaveBeenCalledWith({ provider, money: 200.5 })
+    expect(api.payDeposit).toHaveBeenCalledWith({ provider, money: 200.5 }, { idempotencyKey: expect.any(String) })
     expect(Object.keys(api.payDeposit.mock.calls[0][0])).toEqual(['provider', 'money'])
     expect(pay.appPay).toHaveBeenCalledWith(provider, info)
   })
@@ -157,5 +156,18 @@ describe('paying', () => {
     await payOnce(w)
     expect(api.payDeposit).not.toHaveBeenCalled()
     expect(pay.appPay).not.toHaveBeenCalled()
+  })
+
+  it('an order request whose answer never came is retried under its key; a new payment after a cancel gets a new one', async () => {
+    api.payDeposit.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    pay.appPay.mockResolvedValue('cancelled')
+    const w = mount(Deposit)
+    await typeAmount(w, '100')
+    await payOnce(w)
+    await payOnce(w)
+    await payOnce(w)
+    const keys = api.payDeposit.mock.calls.map((call) => (call[1] as { idempotencyKey: string }).idempotencyKey)
+    expect(keys[0]).toBe(keys[1])
+    expect(keys[2]).not.toBe(keys[1])
   })
 })
