@@ -100,6 +100,21 @@ test.describe('pictures on a flaky link', () => {
   })
 })
 
+test('an upload that never answers gives up after the request time-out and is marked for retry', async ({ page, service }) => {
+  await seedSession(page, TECH.ready)
+  await openPage(page, 'pages/mine/feedback')
+  await service.fault({ path: '/mapp/upload_image', delayMs: 60000 })
+  await choosePictures(page, '添加图片 0/6', ['avatar.jpg'])
+  const photo = page.getByTestId('feedback-photo')
+  await expect(photo).toHaveAttribute('data-state', 'uploading')
+  // the app's request time-out is 10 s, not the platform's 60 s for uploads
+  await expect(photo).toHaveAttribute('data-state', 'failed', { timeout: 15000 })
+  await expect(toast(page, '上传图片失败')).toBeVisible()
+  await page.getByRole('button', { name: '图片1上传失败，重新上传' }).click()
+  await expect(photo).toHaveAttribute('data-state', 'done')
+  await a11y(page, 'feedback after a timed-out upload was retried')
+})
+
 test.describe('payments whose answer is lost', () => {
   test('a deposit whose payment went through but whose answer was lost is told as paid and never paid again', async ({ page, service }) => {
     await seedSession(page, TECH.unpaid)
