@@ -97,7 +97,7 @@ test.describe('session pages', () => {
 })
 
 test.describe('network watch', () => {
-  test('going offline relaunches at the network-error screen once; "检查网络" returns once online', async ({ page, context }) => {
+  test('going offline opens the network-error screen once, on top; back online it returns by itself', async ({ page, context }) => {
     await seedStore(page, { privacy_agreed: true })
     await page.goto('/')
     await expect(page.locator('.tab-bar')).toBeVisible()
@@ -124,9 +124,10 @@ test.describe('network watch', () => {
     await expect(page.getByText('网络仍未连接')).toBeVisible()
     expect(routeOf(page)).toBe('pages/other/net_error')
 
+    // Once the browser reports the link back, the screen checks by itself and goes back to the page underneath.
     await context.setOffline(false)
-    await page.getByRole('button', { name: '检查网络' }).click()
     await expect.poll(() => routeOf(page)).toBe(HOME)
+    await expect(page.locator('.tab-bar')).toBeVisible()
   })
 })
 

@@ -4,6 +4,7 @@ import type { RecycleVehicleDetail } from '@/api/recycleTypes'
 import { PAGES } from '@/pageRegistry'
 import { toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
+import { linkOrSay } from '@/utils/link'
 import { relaunchAt } from '@/utils/navigate'
 import { PAY_TEXTS, type PaymentProvider } from '@/utils/pay'
 import { checkRecycleAmount, listedAmountText, orderFailureText, pickRecycleOrderData } from '@/utils/recycle'
@@ -46,6 +47,7 @@ export function useRecyclePurchase(record: Readonly<Ref<RecycleVehicleDetail>>, 
     if (id === null) return toast('车辆信息异常')
     const check = checkRecycleAmount(amount.value)
     if (!check.ok) return toast(check.message)
+    if (!(await linkOrSay())) return
     const chosen = provider.value
     const result = await payment.pay((key) => order(id, check.amount, chosen, key))
     if (result === 'paid') {
