@@ -50,6 +50,13 @@ async function confirmStep(page: Page, title: string) {
   await dialog.getByRole('button', { name: '确定' }).click()
 }
 
+/** Pulls the order detail down once its pull-down has come to rest, and waits for the reload's reply. */
+async function pullDetail(page: Page) {
+  const track = page.locator('.order-detail__refresh .van-pull-refresh__track')
+  await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+  await pullDown(page, page.locator('.order-detail__scroll'), '/mapp/repaire_order_detail')
+}
+
 /** The network-error screen a link loss puts on top; going back leaves it for the page underneath. */
 async function leaveNetError(page: Page) {
   await expect.poll(() => routeOf(page)).toBe('pages/other/net_error')
@@ -111,7 +118,7 @@ test.describe('offline', () => {
     await kept(2)
     await visit(page, '/#/pages/mine/profile')
     const income = page.getByTestId('stat-totalIncome')
-    await expect(income).not.toHaveText('0.00')
+    await expect(income).toHaveText(/^[1-9]\d*\.\d\d$/)
     const incomeText = await income.textContent()
     await kept(3)
     await visit(page, '/#/pages/mine/myIncomeRecord')
@@ -143,11 +150,10 @@ test.describe('offline', () => {
     const id = await grabAtService(service, session)
     await page.goto(detailUrl(id))
     await expect(detailState(page)).toHaveText('待出发')
-    const scroll = page.locator('.order-detail__scroll')
 
     // The service refuses the reload: the order stays, with a note.
     await service.fault({ path: '/mapp/repaire_order_detail', code: 0, message: '服务繁忙' })
-    await pullDown(page, scroll, '/mapp/repaire_order_detail')
+    await pullDetail(page)
     await expect(page.getByTestId('order-reload-failed')).toBeVisible()
     await expect(page.getByText('订单已失效')).toHaveCount(0)
     await expect(detailState(page)).toHaveText('待出发')
@@ -156,12 +162,12 @@ test.describe('offline', () => {
 
     // A proxy's error page instead of the service: the order of the last reply, under the offline band.
     await service.fault({ path: '/mapp/repaire_order_detail', status: 500, body: '<html><body>Internal Server Error</body></html>' })
-    await pullDown(page, scroll, '/mapp/repaire_order_detail')
+    await pullDetail(page)
     await expect(band(page)).toBeVisible()
     await expect(page.getByTestId('order-reload-failed')).toHaveCount(0)
     await expect(detailState(page)).toHaveText('待出发')
 
-    await pullDown(page, scroll, '/mapp/repaire_order_detail')
+    await pullDetail(page)
     await expect(band(page)).toHaveCount(0)
     await expect(page.getByTestId('order-reload-failed')).toHaveCount(0)
     await expect(detailState(page)).toHaveText('待出发')
@@ -231,7 +237,7 @@ test.describe('the service worker', () => {
     await visit(page, detailUrl(id))
     await expect(detailState(page)).toHaveText('待出发')
     await visit(page, '/#/pages/mine/profile')
-    await expect(page.getByTestId('stat-totalIncome')).not.toHaveText('0.00')
+    await expect(page.getByTestId('stat-totalIncome')).toHaveText(/^[1-9]\d*\.\d\d$/)
     await visit(page, '/#/pages/mine/myIncomeRecord')
     await expect(page.getByTestId('wallet-rows')).toBeVisible()
     const cached = await page.evaluate(async () => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, a11y, expectTapTarget, grabAtService, openedUrls, seedSession, TECH, toast, withoutOtherApps } from './fixtures'
+import { test, expect, a11y, callAsTechnician, expectTapTarget, grabAtService, openedUrls, seedSession, TECH, toast, withoutOtherApps } from './fixtures'
 import { drag, pullDown as pullDownTo } from './touch'
 
 const ORDER_PAGE = '/#/pages/repaire/repaireOrderPage'
@@ -99,7 +99,11 @@ test.describe('repair order lists and steps', () => {
       if (button) await expect(stepButton(page)).toHaveText(button)
     }
     await expect(stepButton(page)).toHaveCount(0)
-    await expect(page.locator('.order-detail__footer')).toHaveText(/本单预计收益:\s*¥0.00/)
+    // the income shown is what the wallet is credited with: the charges less the platform's fifth
+    const charges = await page.getByTestId('charge-row').locator('span:last-child').allTextContents()
+    const income = (charges.reduce((sum, price) => sum + Number(price.replace('¥', '')), 0) * 0.8).toFixed(2)
+    expect(Number(income)).toBeGreaterThan(0)
+    await expect(page.locator('.order-detail__footer')).toHaveText(new RegExp(`本单预计收益:\\s*¥${income.replace('.', '\\.')}`))
     await a11y(page, 'order detail, finished')
     await page.screenshot({ path: testInfo.outputPath('order-detail-finished.png') })
 
@@ -158,11 +162,7 @@ test.describe('repair order lists and steps', () => {
   test('a customer name without break points wraps and keeps the phone number on the screen', async ({ page, service }) => {
     const session = await seedSession(page, TECH.ready)
     const id = await grabAtService(service, session)
-    const detail = await (await fetch(`${service.url}/mapp/repaire_order_detail`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
-      body: JSON.stringify({ serverId: id }),
-    })).json() as { data: Record<string, unknown> }
+    const detail = { code: 1, data: await callAsTechnician<Record<string, unknown>>(service, session, '/mapp/repaire_order_detail', { serverId: id }) }
     const userName = 'Wolfeschlegelsteinhausenbergerdorff'.repeat(2)
     await service.fault({
       path: '/mapp/repaire_order_detail',

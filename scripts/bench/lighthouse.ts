@@ -95,6 +95,7 @@ function targets(): Target[] {
       largest: true,
     },
     { name: 'profile', slug: 'profile', path: at('/#/pages/mine/profile'), store: (bench) => bench.session(TECH, { orderStatus: true }), largest: true },
+    { name: 'wallet', slug: 'wallet', path: at('/#/pages/mine/myIncomeRecord'), store: (bench) => bench.session(TECH), largest: true },
   ]
   // The trading hall is measured once its screen exists.
   if (existsSync(join(root, 'src', 'pages', 'recycle', 'mall.vue'))) {

@@ -20,7 +20,7 @@ vi.mock('@/platform/phone', () => phone)
 const openURL = vi.hoisted(() => vi.fn(async (_url: string) => {}))
 vi.mock('@/platform/externalApp', () => ({ openURL }))
 
-import { deferred, feedbackModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
+import { deferred, emitNetworkStatus, feedbackModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
 import { navigateTo } from '@/platform/router'
 import OrderList from './repaireOrderComponent.vue'
 
@@ -77,6 +77,19 @@ describe('loading', () => {
     await flushPromises()
     expect(cards(w)).toHaveLength(shown)
     expect(w.find('[data-testid="offline-band"]').exists()).toBe(band)
+  })
+
+  it('a list shown from the last reply is asked for again when the link is back', async () => {
+    api.getMyRepaireOrder.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    api.getMyRepaireOrder.lastKnown.mockResolvedValue({ data: decodeOrderSummaries(orders), savedAt: Date.now() })
+    const w = mountList()
+    refreshIfEmpty(w)
+    await flushPromises()
+    expect(w.find('[data-testid="offline-band"]').exists()).toBe(true)
+    emitNetworkStatus({ isConnected: true, networkType: 'wifi' })
+    await flushPromises()
+    expect(api.getMyRepaireOrder).toHaveBeenCalledTimes(2)
+    expect(w.find('[data-testid="offline-band"]').exists()).toBe(false)
   })
 
   it('sends the stored position when there is one', async () => {
@@ -193,7 +206,7 @@ describe('service step from a card', () => {
     await button(cards(w)[0], '我已出发')!.trigger('click')
     await flushPromises()
     expect(feedbackModule.showModal).toHaveBeenCalledWith({ title: '确认出发', content: '确定已出发吗？' })
-    expect(api.updateRepaireOrderStep1).toHaveBeenCalledWith({ serverId: 11 }, { header: { 'Idempotency-Key': expect.any(String) } })
+    expect(api.updateRepaireOrderStep1).toHaveBeenCalledWith({ serverId: 11 }, { idempotencyKey: expect.any(String) })
     expect(button(cards(w)[0], '我已出发')!.attributes('disabled')).toBeDefined()
     expect(feedbackModule.showLoading).not.toHaveBeenCalled()
 

@@ -4,7 +4,7 @@ import type { ChoiceOption } from '@/api/listingTypes'
 import { toast } from '@/platform/feedback'
 import type { ModuleLogger } from '@/platform/log'
 import {
-  CHOICE_FIELDS, chosenServiceOptions, highlightIndex, optionCode, serviceCodesFromTags, sortOptionGroups,
+  CHOICE_FIELDS, CHOICE_TITLES, chosenServiceOptions, highlightIndex, optionCode, serviceCodesFromTags, sortOptionGroups,
   type ChoiceKind, type ListingChoices, type ListingForm,
 } from '@/utils/vehicleListing'
 
@@ -67,7 +67,11 @@ export function useListingChoices(form: ListingForm, log: ModuleLogger) {
     const c = choices.value
     return { brand: brands.value, model: models.value, battery: c.batteries, battery_type: c.batteryTypes, warranty: c.warranties }[kind]
   }
-  const sheetColumns = computed(() => optionsOf(sheet.kind).map((option, index) => ({ text: option.value, value: index })))
+  const sheetColumns = computed(() => [{
+    label: CHOICE_TITLES[sheet.kind],
+    options: optionsOf(sheet.kind).map((option) => option.value),
+    selected: sheet.highlighted,
+  }])
 
   function openChoice(kind: ChoiceKind): void {
     const options = optionsOf(kind)
@@ -100,9 +104,6 @@ export function useListingChoices(form: ListingForm, log: ModuleLogger) {
     }
   }
 
-  function onSheetShow(show: boolean): void {
-    if (!show) cancelChoice()
-  }
 
   // the service-option sheet
   const services = reactive({ visible: false, working: [] as string[] })
@@ -132,6 +133,6 @@ export function useListingChoices(form: ListingForm, log: ModuleLogger) {
   return {
     brands, models, choices, sheet, sheetColumns, services, chosenServices,
     loadOptions, loadModels, takeServiceTags, unmatchedTags: () => unmatchedTags,
-    openChoice, cancelChoice, confirmChoice, onSheetShow, openServices, confirmServices, cancelServices,
+    openChoice, cancelChoice, confirmChoice, openServices, confirmServices, cancelServices,
   }
 }

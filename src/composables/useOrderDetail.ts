@@ -4,6 +4,7 @@ import { toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { lastKnownAfter } from '@/utils/offline'
 import { failureMessage } from '@/utils/reply'
+import { useLinkBack } from './useLinkBack'
 import { usePullDown } from './usePullDown'
 import { useSingleFlight } from './useSingleFlight'
 
@@ -71,6 +72,10 @@ export function useOrderDetail<T>(fetch: (id: number) => Promise<T | null>, logP
   }
 
   const pullDown = usePullDown(load)
+  // Shown from an earlier reply: the order is asked for again once the link is back.
+  useLinkBack(() => {
+    if (offlineAt.value !== null) void load()
+  })
 
   return {
     id, record, invalid, offlineAt, reloadFailed,

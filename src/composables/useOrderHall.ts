@@ -2,9 +2,9 @@ import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { repaireApi } from '@/api'
 import { showModal, toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
-import { offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from '@/platform/network'
 import { LOCATION_AUTH, setAuthSuccess } from '@/utils/authFilter'
 import { filterUtil } from '@/utils/filter'
+import type { RepaireBlock } from '@/utils/repaireEligibility'
 import { linkOrSay } from '@/utils/link'
 import {
   buildHallPageQuery,
@@ -20,6 +20,7 @@ import { mapUtil } from '@/utils/map'
 import { REPAIRE_FIRST_ID_KEY, storage, storedNumber, userStorage } from '@/core/storage'
 import { usePoll, type PollSignal } from './usePoll'
 import { useLatestReply } from './useLatestReply'
+import { useLinkBack } from './useLinkBack'
 import { usePullDown } from './usePullDown'
 import { useSingleFlight } from './useSingleFlight'
 
@@ -27,9 +28,12 @@ const log = logger('composables/useOrderHall.ts')
 
 export const HALL_POLL_INTERVAL = 10000
 
+/** What keeps the hall empty: a rule of eligibility, or no position. */
+export type HallBlock = RepaireBlock | 'location'
+
 export interface OrderHallOptions {
-  /** The ids of the orders each list load and each poll brought (the new-order alert listens here). */
-  onOrders?: (ids: number[]) => void
+  /** The orders each list load and each poll brought (the new-order alert listens here). */
+  onOrders?: (cards: HallOrderCard[]) => void
 }
 
 /**
@@ -45,6 +49,9 @@ export function useOrderHall(options: OrderHallOptions = {}) {
   const emptyText = ref('加载中...')
   const grabbing = reactive(new Set<number>())
   const dialogVisible = ref(false)
+  const block = ref<HallBlock | null>(null)
+  // the browser refused positioning: only its site settings lift that, the hall's dialog cannot
+  const locationRefused = ref(false)
 
   let firstId = storage.get(REPAIRE_FIRST_ID_KEY, storedNumber)
   const shows = useLatestReply()
@@ -62,16 +69,13 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     showEmpty.value = false
     await listLoad.load()
   })
-  const onLinkChange = (status: NetworkStatus) => {
-    if (status.isConnected && recovering) void listLoad.load()
-  }
-  onNetworkStatusChange(onLinkChange)
-  onScopeDispose(() => {
-    disposed = true
-    offNetworkStatusChange(onLinkChange)
+  useLinkBack(() => {
+    if (recovering) void listLoad.load()
   })
+  onScopeDispose(() => { disposed = true })
 
-  const locationLabel = computed(() => formatLocationLabel(locationAuthorised.value, locationText.value))
+  // "未授权定位" only while the position is what is missing; another block keeps the last place shown, if any.
+  const locationLabel = computed(() => formatLocationLabel(locationAuthorised.value || !eligible.value, locationText.value))
   const showAuthButton = computed(() => eligible.value && !locationAuthorised.value)
 
   function setList(list: HallOrderCard[]): void {
@@ -93,9 +97,11 @@ export function useOrderHall(options: OrderHallOptions = {}) {
       // start-up may already be resolving it
       const result = await (takeStartedPosition() ?? locate())
       locationText.value = result.buildingName || result.address || ''
+      locationRefused.value = false
       return true
     } catch (error) {
       log.error('定位失败:', error)
+      locationRefused.value = mapUtil.isLocationDenied(error)
       const stored = mapUtil.getStoredLocation()
       locationText.value = stored.buildingName || stored.address || '定位失败'
       return false
@@ -107,6 +113,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     try {
       const check = await filterUtil.verifyRepaire()
       if (!check.canRepaire) {
+        block.value = check.block ?? null
         showEmptyState(check.message)
         return
       }
@@ -135,7 +142,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
       }
       showEmpty.value = false
       const list = toHallCards(page.list)
-      options.onOrders?.(list.map((card) => card.id))
+      options.onOrders?.(list)
       if (list.length) setList(mergePolledCards([], list))
       const marker = page.firstId
       if (marker) {
@@ -166,7 +173,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
       if (signal.stale || list.length === 0) return
       const newer = toHallCards(list)
       cards.value = mergePolledCards(cards.value, newer, grabbed)
-      options.onOrders?.(newer.map((card) => card.id))
+      options.onOrders?.(newer)
     } catch (error) {
       log.error('获取最新订单失败:', error)
     }
@@ -177,6 +184,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     if (disposed) return
     eligible.value = check.canRepaire
     if (!check.canRepaire) {
+      block.value = check.block ?? null
       showEmptyState(check.message, true)
       poll.stop()
       return
@@ -197,12 +205,14 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     recovering = false
     showEmptyState('加载中...', true)
     eligible.value = false
+    block.value = null
     poll.stop()
 
     const check = await filterUtil.verifyRepaire()
     if (!current()) return
     eligible.value = check.canRepaire
     if (!check.canRepaire) {
+      block.value = check.block ?? null
       emptyText.value = check.message
       return
     }
@@ -222,6 +232,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     if (!resolved) {
       showEmptyState('请先授权定位权限', true)
       locationAuthorised.value = false
+      block.value = 'location'
       return
     }
     setAuthSuccess(LOCATION_AUTH)
@@ -239,6 +250,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     if (!resolved || disposed) return
     setAuthSuccess(LOCATION_AUTH)
     locationAuthorised.value = true
+    block.value = null
     firstId = 0
     showEmpty.value = false
     await ensureList()
@@ -287,6 +299,8 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     grabbing,
     dialogVisible,
     showAuthButton,
+    block,
+    locationRefused,
     pollActive: poll.active,
     onScreenShown,
     onRefresh: pullDown.onRefresh,

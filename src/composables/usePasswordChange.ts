@@ -34,10 +34,15 @@ export function usePasswordChange(change: PasswordChange): SingleFlight {
   return useSingleFlight(async () => {
     const fault = change.fault()
     if (fault) return toast(fault)
-    const mobile = change.mobile()
-    if (!mobile) return toast('请先登录')
-    const sent = await sending.run((idempotencyKey) => change.send(mobile, idempotencyKey))
+    // The number is read behind the indicator, as the change itself is.
+    const sent = await sending.run(async (idempotencyKey) => {
+      const mobile = change.mobile()
+      if (!mobile) return false
+      await change.send(mobile, idempotencyKey)
+      return true
+    })
     if (sent.status !== 'done') return
+    if (!sent.value) return toast('请先登录')
     toast('密码修改成功', { icon: 'success' })
     later(LEAVE_AFTER_CHANGE_MS, change.leave)
   })

@@ -5,6 +5,7 @@ import { logger } from '@/platform/log'
 import { openPage } from '@/utils/navigate'
 import { lastKnownAfter } from '@/utils/offline'
 import { failureMessage } from '@/utils/reply'
+import { useLinkBack } from './useLinkBack'
 import { useSingleFlight } from './useSingleFlight'
 import { PAGES } from '@/pageRegistry'
 
@@ -47,6 +48,11 @@ export function useOrderListLoader<T>(fetchCards: () => Promise<T[]>, logPath: s
     log.error('获取订单列表失败:', error)
     toast(failureMessage(error, '获取订单列表失败'))
     cards.value = []
+  })
+
+  // Shown from an earlier reply: the list is asked for again once the link is back.
+  useLinkBack(() => {
+    if (offlineAt.value !== null) void flight.load()
   })
 
   function refreshIfEmpty(): void {

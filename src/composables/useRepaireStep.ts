@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
+import { newRequestKey } from '@/platform/requestKey'
 import { stepOf } from '@/utils/repaireOrder'
 import { failureMessage, isUnreachable } from '@/utils/reply'
 import { linkUp } from '@/utils/link'
-import { newStepKey, sendStep, stepOutbox } from '@/utils/stepOutbox'
+import { sendStep, stepOutbox } from '@/utils/stepOutbox'
 
 /** The toast of a step kept to be sent when the link is back. */
 export const QUEUED_TEXT = '已保存，联网后自动发送'
@@ -69,7 +70,7 @@ export function useRepaireStep(options: RepaireStepOptions) {
       return
     }
     const id = order.id
-    const requestKey = newStepKey()
+    const requestKey = newRequestKey()
     // Behind a queued step of the same order, or without a link, the step waits its turn in the outbox.
     let queue = stepOutbox.stepsOf(id).length > 0 || !(await linkUp())
     if (!queue) {

@@ -3,7 +3,7 @@ import { fakeStore, logTexts, reply, requestModule, resetFakes } from '@/test-su
 
 vi.mock('@/platform/location', () => ({ getLocation: vi.fn() }))
 
-const { mapUtil, emptyLocationRecord } = await import('./map')
+const { mapUtil, decodeStoredLocation, emptyLocationRecord } = await import('./map')
 const { getLocation: devicePosition } = await import('@/platform/location')
 
 const regeoReply = {
@@ -37,6 +37,19 @@ describe('getLocation', () => {
     vi.mocked(devicePosition).mockRejectedValue({ errMsg: 'getLocation:fail auth deny' })
     await expect(mapUtil.getLocation()).rejects.toEqual({ errMsg: 'getLocation:fail auth deny' })
     expect(logTexts('error')).toContain('获取位置失败:')
+  })
+})
+
+describe('isLocationDenied', () => {
+  it.each([
+    ['the browser refused (code 1)', { errMsg: 'getLocation:fail auth deny', code: 1 }, true],
+    ['a refusal text without a code', { errMsg: 'getLocation:fail auth deny' }, true],
+    ['no fix to be had', { errMsg: 'getLocation:fail position unavailable', code: 2 }, false],
+    ['a time-out', { errMsg: 'getLocation:fail timeout', code: 3 }, false],
+    ['reverse geocoding failed', new Error('逆地理编码失败'), false],
+    ['nothing', undefined, false],
+  ])('%s', (_case, error, denied) => {
+    expect(mapUtil.isLocationDenied(error)).toBe(denied)
   })
 })
 
@@ -128,6 +141,19 @@ describe('stored records', () => {
 
   it('names its keys', () => {
     expect(mapUtil.LOCATION_KEYS).toEqual({ LOCATION_DATA: 'locationData', MAP_CHOOSE_POINT_DATA: 'mapChoosePointData' })
+  })
+})
+
+describe('decodeStoredLocation', () => {
+  it.each([
+    ['nothing stored', null, emptyLocationRecord()],
+    ['a list', [{ latitude: 30 }], emptyLocationRecord()],
+    ['a place written by the reverse geocoding', { ...emptyLocationRecord(), latitude: 30.25, longitude: 120.16, city: '杭州市' },
+      { ...emptyLocationRecord(), latitude: 30.25, longitude: 120.16, city: '杭州市' }],
+    ['coordinates as text, a text field as a number and a field of no record', { latitude: '30.25', longitude: 'x', adcode: 330106, extra: 1 },
+      { ...emptyLocationRecord(), latitude: 30.25, longitude: 0, adcode: '330106' }],
+  ])('%s', (_name, stored, place) => {
+    expect(decodeStoredLocation(stored)).toEqual(place)
   })
 })
 

@@ -19,7 +19,7 @@ const { useRepaireStep, QUEUED_TEXT } = await import('@/composables/useRepaireSt
 
 const STEPS = [api.updateRepaireOrderStep1, api.updateRepaireOrderStep2, api.updateRepaireOrderStep3]
 const sent = () => STEPS.flatMap((fn, index) => fn.mock.calls.map(([body, options]) => ({
-  order: (body as { serverId: number }).serverId, step: index + 1, key: (options as { header: Record<string, string> }).header['Idempotency-Key'],
+  order: (body as { serverId: number }).serverId, step: index + 1, key: (options as { idempotencyKey: string }).idempotencyKey,
   at: fn.mock.invocationCallOrder[fn.mock.calls.findIndex((call) => call[0] === body)],
 }))).sort((a, b) => a.at - b.at)
 const offline = () => networkModule.getNetworkType.mockResolvedValue({ networkType: 'none' })

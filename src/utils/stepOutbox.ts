@@ -70,11 +70,6 @@ async function sync(): Promise<void> {
   }
 }
 
-/** A key for a step's request that stays the same across every sending of it. */
-export function newStepKey(now = Date.now()): string {
-  return `${now.toString(36)}-${Math.random().toString(36).slice(2, 12)}-${(counter++).toString(36)}`
-}
-
 async function add(serverId: number, step: StepNumber, idempotencyKey: string): Promise<boolean> {
   await sync()
   const prefix = accountPrefix()
@@ -107,7 +102,7 @@ const STEP_REQUESTS: Record<StepNumber, (body: OrderIdRequest, options: CallOpti
 
 /** Sends one step of an order with its idempotency key. */
 export function sendStep(serverId: number, step: StepNumber, idempotencyKey: string): Promise<unknown> {
-  return STEP_REQUESTS[step]({ serverId }, { header: { 'Idempotency-Key': idempotencyKey } })
+  return STEP_REQUESTS[step]({ serverId }, { idempotencyKey })
 }
 
 async function doneAtService(entry: QueuedStep): Promise<boolean> {

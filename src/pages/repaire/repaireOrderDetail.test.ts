@@ -226,7 +226,7 @@ describe('service step', () => {
     await flushPromises()
     expect(feedbackModule.showModal).toHaveBeenCalledWith({ title: '确认出发', content: '确定已出发吗？' })
     expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '处理中...' })
-    expect(api.updateRepaireOrderStep1).toHaveBeenCalledWith({ serverId: 5 }, { header: { 'Idempotency-Key': expect.any(String) } })
+    expect(api.updateRepaireOrderStep1).toHaveBeenCalledWith({ serverId: 5 }, { idempotencyKey: expect.any(String) })
     expect(toastTitles()).toEqual(['操作成功'])
     expect(stepButton(w).text()).toBe('处理中...')
 
