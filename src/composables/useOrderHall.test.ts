@@ -289,7 +289,7 @@ describe('grabbing', () => {
     api.lockRepaireOrder.mockResolvedValue({ data: null })
     await hall.grab(hall.cards.value[1])
     expect(feedbackModule.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '确认抢单', content: '确定要抢这个订单吗？' }))
-    expect(api.lockRepaireOrder).toHaveBeenCalledWith({ serverId: 2 })
+    expect(api.lockRepaireOrder).toHaveBeenCalledWith({ serverId: 2 }, { idempotencyKey: expect.any(String) })
     expect(toastTitles()).toContain('抢单成功')
     expect(feedbackModule.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '抢单成功', icon: 'success' }))
     expect(ids(hall)).toEqual([3, 1])
@@ -335,7 +335,7 @@ describe('grabbing', () => {
     expect(hall.grabbing.has(3)).toBe(true)
     await hall.grab(hall.cards.value[0])
     await hall.grab(hall.cards.value[2])
-    expect(api.lockRepaireOrder.mock.calls).toEqual([[{ serverId: 3 }], [{ serverId: 1 }]])
+    expect(api.lockRepaireOrder.mock.calls).toEqual([[{ serverId: 3 }, { idempotencyKey: expect.any(String) }], [{ serverId: 1 }, { idempotencyKey: expect.any(String) }]])
     slow.resolve({ data: null })
     await first
     expect(ids(hall)).toEqual([2])

@@ -23,8 +23,12 @@ import { useLatestReply } from './useLatestReply'
 import { useLinkBack } from './useLinkBack'
 import { usePullDown } from './usePullDown'
 import { useSingleFlight } from './useSingleFlight'
+import { sameKeyOnRetry } from '@/utils/actionKeys'
 
 const log = logger('composables/useOrderHall.ts')
+// A grab tried again after a lost answer is the same grab.
+const lockOrder = sameKeyOnRetry((body: { serverId: number }, options?: Parameters<typeof repaireApi.lockRepaireOrder>[1]) =>
+  repaireApi.lockRepaireOrder(body, options))
 
 export const HALL_POLL_INTERVAL = 10000
 
@@ -271,7 +275,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     if (!confirmed || grabbing.has(id) || disposed) return
     grabbing.add(id)
     try {
-      await repaireApi.lockRepaireOrder({ serverId: id })
+      await lockOrder({ serverId: id })
       toast('抢单成功', { icon: 'success' })
       grabbed.add(id)
       cards.value = removeCard(cards.value, id)
