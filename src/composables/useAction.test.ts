@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { logger } from '@/platform/log'
 import { deferred, feedbackModule, logTexts, resetFakes, toastTitles } from '@/test-support/fakePlatform'
 import { useAction, type ActionOptions } from './useAction'
@@ -34,6 +35,18 @@ describe('an action', () => {
     await a.run(fails)
     expect(feedbackModule.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(feedbackModule.showToast.mock.invocationCallOrder[0])
     expect(feedbackModule.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '提交失败，请重试', duration: 5000 }))
+  })
+
+  it('hides its indicator once when its screen closes during the run', async () => {
+    const scope = effectScope()
+    const a = scope.run(() => action({ loadingText: '检查中...' }))!
+    const answer = deferred<string>()
+    const running = a.run(() => answer.promise)
+    scope.stop()
+    expect(feedbackModule.hideLoading).toHaveBeenCalledTimes(1)
+    answer.resolve('ok')
+    await running
+    expect(feedbackModule.hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it('a second run while one is under way does nothing and says busy', async () => {

@@ -1,8 +1,7 @@
-import { readonly, ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import type { ModuleLogger } from '@/platform/log'
-import { newRequestKey } from '@/platform/requestKey'
-import { answered } from '@/api/define'
+import { retryKeys } from '@/utils/actionKeys'
 
 /** How one run of an action ended. */
 export type ActionOutcome<T> = { status: 'done'; value: T } | { status: 'failed'; error: unknown } | { status: 'busy' }
@@ -35,23 +34,30 @@ export interface Action {
 /** One user action with a busy guard, a blocking indicator and a failure text. */
 export function useAction(options: ActionOptions): Action {
   const busy = ref(false)
-  let key: string | null = null
+  const keys = retryKeys()
+  let indicator = false
+  const hideIndicator = () => {
+    if (indicator) hideLoading()
+    indicator = false
+  }
+  // A screen closed while its action runs must not leave the blocking indicator behind.
+  if (getCurrentScope()) onScopeDispose(hideIndicator)
 
   async function run<T>(task: (idempotencyKey: string) => Promise<T>): Promise<ActionOutcome<T>> {
     if (busy.value) return { status: 'busy' }
     busy.value = true
-    if (options.loadingText) showLoading({ title: options.loadingText })
+    if (options.loadingText) {
+      showLoading({ title: options.loadingText })
+      indicator = true
+    }
     try {
-      key ??= newRequestKey()
-      const value = await task(key)
-      key = null
-      if (options.loadingText) hideLoading()
+      const value = await keys.tryWith('', task)
+      hideIndicator()
       if (!options.holdAfterSuccess) busy.value = false
       return { status: 'done', value }
     } catch (error) {
-      if (options.loadingText) hideLoading()
+      hideIndicator()
       busy.value = false
-      if (answered(error)) key = null
       options.log.error(options.logText, error)
       const text = options.failureText?.(error)
       if (text) toast(text, options.failureDuration ? { duration: options.failureDuration } : {})

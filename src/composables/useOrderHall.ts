@@ -23,12 +23,11 @@ import { useLatestReply } from './useLatestReply'
 import { useLinkBack } from './useLinkBack'
 import { usePullDown } from './usePullDown'
 import { useSingleFlight } from './useSingleFlight'
-import { sameKeyOnRetry } from '@/utils/actionKeys'
+import { retryKeys } from '@/utils/actionKeys'
 
 const log = logger('composables/useOrderHall.ts')
-// A grab tried again after a lost answer is the same grab.
-const lockOrder = sameKeyOnRetry((body: { serverId: number }, options?: Parameters<typeof repaireApi.lockRepaireOrder>[1]) =>
-  repaireApi.lockRepaireOrder(body, options))
+// A grab of an order tried again after a lost answer is the same grab; each order is a grab of its own.
+const grabKeys = retryKeys()
 
 export const HALL_POLL_INTERVAL = 10000
 
@@ -275,7 +274,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     if (!confirmed || grabbing.has(id) || disposed) return
     grabbing.add(id)
     try {
-      await lockOrder({ serverId: id })
+      await grabKeys.tryWith(String(id), (idempotencyKey) => repaireApi.lockRepaireOrder({ serverId: id }, { idempotencyKey }))
       toast('抢单成功', { icon: 'success' })
       grabbed.add(id)
       cards.value = removeCard(cards.value, id)

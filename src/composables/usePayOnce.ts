@@ -2,8 +2,7 @@ import { readonly, ref, type Ref } from 'vue'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import type { ModuleLogger } from '@/platform/log'
 import { appPay, type PaymentProvider } from '@/utils/pay'
-import { newRequestKey } from '@/platform/requestKey'
-import { answered } from '@/api/define'
+import { retryKeys } from '@/utils/actionKeys'
 
 /** How one payment attempt ended for the screen: "stopped" when nothing was paid for (refused order, busy). */
 export type PayResult = 'paid' | 'cancelled' | 'failed' | 'unknown' | 'stopped'
@@ -45,7 +44,7 @@ export function usePayOnce<S>(options: PayOnceOptions<S>): PayOnce {
   const busy = ref(false)
   // The state before the first attempt that did not end as paid: what a later answer is measured against.
   let before: { state: S } | null = null
-  let orderKey: string | null = null
+  const orderKeys = retryKeys()
 
   async function settled(): Promise<'paid' | 'open'> {
     const now = await options.readState()
@@ -68,11 +67,8 @@ export function usePayOnce<S>(options: PayOnceOptions<S>): PayOnce {
       return 'stopped'
     }
     try {
-      orderKey ??= newRequestKey()
-      payment = await order(orderKey)
-      orderKey = null
+      payment = await orderKeys.tryWith('', order)
     } catch (error) {
-      if (answered(error)) orderKey = null
       hideLoading()
       options.log.error('发起支付失败:', error)
       options.orderFailed?.(error)
