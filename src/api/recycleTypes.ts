@@ -21,9 +21,8 @@ export function firstNumber(source: Json, keys: readonly string[]): number | nul
   return null
 }
 
-/** One recycle vehicle as its detail screen shows it. */
-export interface RecycleVehicleDetail {
-  id: number | null
+/** The vehicle's own facts, as a recycle vehicle and a recycle order both name them. */
+export interface RecycleVehicleParts {
   brandName: string
   brandModelName: string
   batteryTypeName: string
@@ -32,6 +31,11 @@ export interface RecycleVehicleDetail {
   securitySystemName: string
   bodyAppearanceName: string
   bodyAppearanceImg: string
+}
+
+/** One recycle vehicle as its detail screen shows it. */
+export interface RecycleVehicleDetail extends RecycleVehicleParts {
+  id: number | null
   /** yuan; 0 when not listed */
   finalPrice: number
   tradeDate: string
@@ -115,21 +119,13 @@ export function decodeRecyclePayment(data: unknown): RecyclePayment | null {
 }
 
 /** One recycle order, on the list and on its detail. */
-export interface RecycleOrder {
+export interface RecycleOrder extends RecycleVehicleParts {
   id: number
   orderNo: string
   /** 1 in recycling, 2 done, 66 cancelled; null when the reply has none */
   state: number | null
   stateDesc: string
   payTime: string
-  brandName: string
-  brandModelName: string
-  batteryTypeName: string
-  batterySizeName: string
-  digitalDashboardName: string
-  securitySystemName: string
-  bodyAppearanceName: string
-  bodyAppearanceImg: string
   remark: string
   /** yuan; null when absent or no number */
   finalPrice: number | null
