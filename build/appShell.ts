@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { APP_CONFIG, APP_NAME, ENTRY_PAGE } from '../src/pageTable.ts'
+import { APP_CONFIG, APP_NAME, ENTRY_PAGE } from '../src/pageRegistry/table.ts'
 import { SERVICE_PREFIXES } from '../src/api/paths.ts'
 
 const THEME_COLOR = '#ff8729'

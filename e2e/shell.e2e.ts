@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { PAGE_TABLE } from '../src/pageTable'
+import { PAGE_TABLE } from '../src/pageRegistry/table'
 import { test, expect, a11y, openPage, overlap, readStore, routeOf, seedSession, seedStore, toast, TECH } from './fixtures'
 
 const GATE = 'pages/other/privacyGate'

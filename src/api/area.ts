@@ -1,4 +1,4 @@
-import { isRecord, list, text } from './coerce'
+import { isRecord, list, text } from '@/decode/coerce'
 import { postQuery } from './define'
 import { API_OPERATIONS } from './paths'
 

@@ -1,4 +1,4 @@
-import { isRecord, text } from './coerce'
+import { isRecord, text } from '@/decode/coerce'
 import { post, upload } from './define'
 import { API_OPERATIONS } from './paths'
 

@@ -1,6 +1,6 @@
 import { http } from '@/core/http'
 import type { CallOptions } from '@/core/http'
-import { payload } from './coerce'
+import { payload } from '@/decode/coerce'
 import { callOptions } from './options'
 import type { ApiPathOf } from './paths'
 

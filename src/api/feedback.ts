@@ -1,4 +1,4 @@
-import { isRecord, list, text, textList } from './coerce'
+import { isRecord, list, text, textList } from '@/decode/coerce'
 import { ignoreReply, post } from './define'
 import { API_OPERATIONS } from './paths'
 

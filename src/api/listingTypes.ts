@@ -1,5 +1,5 @@
 // Vehicle listings as the form sends them and as the service reads them back, and the choice lists of the form.
-import { int, isRecord, list, num, numOrNull, record, text, textList, type Json } from './coerce'
+import { int, isRecord, list, num, numOrNull, record, text, textList, type Json } from '@/decode/coerce'
 
 /** One entry of a choice list: the value the service keeps and the text shown. */
 export interface ChoiceOption {

@@ -1,6 +1,6 @@
 // Replies of the trading-hall orders: buyers' orders on the technician's listings. The list and the detail
 // name the same things differently (`brandModelName`/`brandModel`, `state`/`orderState`, `realPrice`/`price`).
-import { bool, int, intOrNull, isRecord, listOf, numOrNull, text, type Json } from './coerce'
+import { bool, int, intOrNull, isRecord, listOf, numOrNull, text, type Json } from '@/decode/coerce'
 import { replyRecord } from './recycleTypes'
 
 /** How the vehicle reaches the buyer: brought to him, picked up at the store, or not said. */

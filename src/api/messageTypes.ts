@@ -1,5 +1,5 @@
 // Notices of the message centre: the board, a page of one kind, and their decoders.
-import { int, isRecord, list, num, numOrNull, record, text, type Json } from './coerce'
+import { int, isRecord, list, num, numOrNull, record, text, type Json } from '@/decode/coerce'
 
 /** The latest notice of one kind with the kind's unread count. */
 export interface MessageBoardEntry {

@@ -1,7 +1,7 @@
 // Replies of the recycle purchase: a recycle vehicle's detail, the payment data of its order, the recycle
 // orders. The service names several fields twice (`img` or `bodyAppearanceImg`, `price` or `finalPrice` …);
 // the first one that holds a value (not empty, not 0) is the one shown.
-import { bool, firstText, int, isRecord, listOf, numOrNull, text, type Json } from './coerce'
+import { bool, firstText, int, isRecord, listOf, numOrNull, text, type Json } from '@/decode/coerce'
 
 /** A reply's record, or null when there is none: no record, an empty one, or the call's `{ data: null }` shell. */
 export function replyRecord(value: unknown): Json | null {

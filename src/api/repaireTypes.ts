@@ -1,5 +1,5 @@
 // Requests and replies of the repair-order operations, and the decoders that read the replies.
-import { firstText, idOrNull, int, isRecord, list, num, numOrNull, record, text } from './coerce'
+import { firstText, idOrNull, int, isRecord, list, num, numOrNull, record, text } from '@/decode/coerce'
 
 /** The technician and place of an order-hall query; the poll sends it with the newest order it knows. */
 export interface HallQuery {

@@ -1,6 +1,6 @@
 // The trading hall's three list replies: recycle vehicles near a position, listings on sale near it, and
 // the technician's own listings. Decoders keep what the cards read and nothing else.
-import { idOrNull, int, intOrNull, isRecord, list, numOrNull, record, text, textList, type Json } from './coerce'
+import { idOrNull, int, intOrNull, isRecord, list, numOrNull, record, text, textList, type Json } from '@/decode/coerce'
 import type { RecycleVehicleDetail } from './recycleTypes'
 
 /** The position part of a list request, taken from the stored place. */

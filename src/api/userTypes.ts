@@ -1,6 +1,6 @@
 // Requests and replies of the account, session and deposit operations, and the decoders that read the replies.
 import type { PaymentProvider } from '@/platform/payment'
-import { isRecord, list, num, numOrNull, record, text, type Json } from './coerce'
+import { isRecord, list, num, numOrNull, record, text, type Json } from '@/decode/coerce'
 
 export interface LoginRequest {
   mobile: string

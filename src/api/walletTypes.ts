@@ -1,5 +1,5 @@
 // Replies of the wallet, the wallet records and the ranking, as typed records.
-import { int, isRecord, list, num, record, text, type Json } from './coerce'
+import { int, isRecord, list, num, record, text, type Json } from '@/decode/coerce'
 
 /**
  * An amount as the service sends it: a number, or a text that may carry signs ("+3", "-12.5"). A text loses

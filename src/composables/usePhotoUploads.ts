@@ -1,6 +1,6 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue'
 import { commonApi } from '@/api'
-import { payload, text } from '@/api/coerce'
+import { payload, text } from '@/decode/coerce'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { chooseImage, previewImage } from '@/platform/media'

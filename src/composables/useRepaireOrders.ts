@@ -4,6 +4,7 @@ import { logger } from '@/platform/log'
 import { openPage } from '@/utils/navigate'
 import { failureMessage } from '@/utils/reply'
 import { useSingleFlight } from './useSingleFlight'
+import { PAGES } from '@/pageRegistry'
 
 /** Opens the detail screen of a listed order; a card without an id gets a toast instead. */
 export function openOrderDetail(id: number | null | undefined): void {
@@ -11,7 +12,7 @@ export function openOrderDetail(id: number | null | undefined): void {
     toast('订单ID不存在')
     return
   }
-  void openPage(`/pages/repaire/repaireOrderDetail?serverId=${id}`)
+  void openPage(`${PAGES.repaireOrderDetail}?serverId=${id}`)
 }
 
 /**

@@ -1,7 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { logger } from '@/platform/log'
 import { storage, VERIFY_CODE_COUNTDOWN_KEY } from '@/core/storage'
-import { isRecord, num, text } from '@/api/coerce'
+import { isRecord, num, text } from '@/decode/coerce'
 import { useTimers } from './useTimers'
 
 const log = logger('composables/useSmsCountdown.ts')

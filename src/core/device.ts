@@ -1,7 +1,7 @@
 import { getNetworkType, offNetworkStatusChange, onNetworkStatusChange } from '@/platform/network'
 import type { NetworkStatus } from '@/platform/network'
 import { getCurrentPages, reLaunch } from '@/platform/router'
-import type { PagePath } from '@/pageTable'
+import type { PagePath } from '@/pageRegistry'
 import { logger } from '@/platform/log'
 import { PRIVACY_AGREED_KEY, PUBLIC_IP_KEY, storage } from './storage'
 

@@ -1,4 +1,4 @@
-import { payload } from '@/api/coerce'
+import { payload } from '@/decode/coerce'
 
 /** What an operation with this decoder resolves with when the client's result is `result` (a `{ data }` record). */
 export function replyOf<T>(decode: (data: unknown) => T, result: unknown): T {

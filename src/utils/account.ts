@@ -1,6 +1,6 @@
 // Sign-in rules shared by the login and registration screens.
 import { userApi, type SessionReply, type UserState } from '@/api/user'
-import type { PageUrl } from '@/pageTable'
+import { PAGES, type PageUrl } from '@/pageRegistry'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { SESSION_LIFETIME_MS, auth } from './auth'
 
@@ -20,7 +20,7 @@ export class SessionNotSavedError extends Error {
 export function blockedAccountUrl(enable: number | null): PageUrl | null {
   if (enable === 1) return null
   const text = enable === 0 ? DISABLED_ACCOUNT_TEXT : ABNORMAL_ACCOUNT_TEXT
-  return `/pages/other/error?message=${encodeURIComponent(text)}`
+  return `${PAGES.error}?message=${encodeURIComponent(text)}`
 }
 
 /**
@@ -59,7 +59,7 @@ export async function passwordSignIn(mobile: string, password: string): Promise<
 export function pageAfterSignIn(state: Pick<UserState, 'applyState'> | null): { url: PageUrl; tab: boolean } {
   const applyState = state?.applyState ?? null
   if (applyState === null || applyState === 0) {
-    return { url: '/pages/login/apply', tab: false }
+    return { url: PAGES.apply, tab: false }
   }
-  return { url: '/pages/repaire/home', tab: true }
+  return { url: PAGES.home, tab: true }
 }

@@ -369,7 +369,7 @@ describe('getNeedLoginPages', () => {
   })
 
   it('finds the 33 session pages of the app registry', async () => {
-    const { pagesConfig } = await import('@/pages')
+    const { pagesConfig } = await import('@/pageRegistry')
     const paths = auth.getNeedLoginPages(pagesConfig.pages)
     expect(paths).toHaveLength(33)
     expect(paths).toEqual(expect.arrayContaining(['/pages/recycle/mall', '/pages/other/net_error', '/pages/login/apply']))

@@ -1,7 +1,7 @@
 import { getCurrentPages } from '@/platform/router'
 import { logger } from '@/platform/log'
 import { withLock } from '@/platform/locks'
-import { isRecord } from '@/api/coerce'
+import { isRecord } from '@/decode/coerce'
 import { failureSummary } from './reply'
 import { userApi } from '@/api/user'
 import { readUserState, type UserState } from '@/api/userTypes'

@@ -1,4 +1,4 @@
-import { isRecord } from '@/api/coerce'
+import { isRecord } from '@/decode/coerce'
 import { commonApi, parseSysSettingValue } from '@/api/common'
 import { showModal } from '@/platform/feedback'
 import { logger } from '@/platform/log'

@@ -1,5 +1,5 @@
 // General formatting helpers: dates, amounts.
-import { num } from '@/api/coerce'
+import { num } from '@/decode/coerce'
 
 const LOCAL_DATE_TIME = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/
 // An ISO time with its zone ("Z", "+08:00", "+0800"): the moment it names, whatever the phone's zone.

@@ -1,6 +1,6 @@
 // Display rules of the order hall's cards, kept free of DOM so they can be checked by tables.
 import type { HallOrder, HallPageQuery, HallQuery } from '@/api/repaire'
-import { isRecord, text } from '@/api/coerce'
+import { isRecord, text } from '@/decode/coerce'
 import { parseDate } from './format'
 
 export type { HallOrder }

@@ -2,7 +2,7 @@ import { getLocation as getDevicePosition, type LocationOptions } from '@/platfo
 import { request, type RawResponse } from '@/platform/request'
 import { logger } from '@/platform/log'
 import { AMAP_HOST, AMAP_WEB_KEY } from '@/config'
-import { isRecord, text, type Json } from '@/api/coerce'
+import { isRecord, text, type Json } from '@/decode/coerce'
 import { LOCATION_DATA_KEY, MAP_CHOOSE_POINT_KEY, storage } from '@/core/storage'
 
 const log = logger('utils/map.ts')

@@ -1,7 +1,7 @@
 // The message centre's display rules: kinds, the board rows, the time text and where a notice leads.
 import type { MessageBoard, MessageBoardKey, MessageNotice } from '@/api/messageTypes'
-import { int } from '@/api/coerce'
-import { PAGES, type PageUrl } from '@/pageTable'
+import { int } from '@/decode/coerce'
+import { PAGES, type PageUrl } from '@/pageRegistry'
 import { formatDate } from './format'
 
 export interface MessageKind {

@@ -1,7 +1,7 @@
 // Opening pages from screens: the navigation call and the log of its failure in one place.
 import { logger } from '@/platform/log'
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/router'
-import type { PageUrl } from '@/pageTable'
+import type { PageUrl } from '@/pageRegistry'
 
 const log = logger('utils/navigate.ts')
 

@@ -7,10 +7,10 @@ vi.mock('@/utils/auth', () => ({ auth: { checkLogin: vi.fn(async () => true) } }
 
 const { isConsentNeeded, pageShowCheck } = await import('./pageShowCheck')
 const { decodeSettingValue } = await import('@/api/common')
-const { payload } = await import('@/api/coerce')
+const { payload } = await import('@/decode/coerce')
 const { commonApi } = await import('@/api/common')
 const { auth } = await import('@/utils/auth')
-const { pagesConfig } = await import('@/pages')
+const { pagesConfig } = await import('@/pageRegistry')
 const getSysSetting = vi.mocked(commonApi.getSysSetting)
 // The operation resolves with the value its decoder reads from the client's result.
 const settingOf = (result: unknown) => decodeSettingValue(payload(result))

@@ -5,11 +5,12 @@ import { auth } from './auth'
 import { relaunchAt } from './navigate'
 import { isPrivacyAgreed, SHOW_PRIVACY_DIALOG_CODE } from './authFilter'
 import { SHOW_PRIVACY_DIALOG_CACHE_KEY, storage } from '@/core/storage'
+import { PAGES } from '@/pageRegistry'
 
 const log = logger('utils/pageShowCheck.ts')
 
-export const PRIVACY_GATE_PATH = '/pages/other/privacyGate'
-const CONSENT_EXEMPT = new Set([PRIVACY_GATE_PATH, '/pages/other/document'])
+export const PRIVACY_GATE_PATH = PAGES.privacyGate
+const CONSENT_EXEMPT = new Set<string>([PRIVACY_GATE_PATH, PAGES.document])
 
 /** Whether the privacy gate must be shown: no consent and the service's "ShowPrivacyDialog" is "1". */
 export async function isConsentNeeded(): Promise<boolean> {

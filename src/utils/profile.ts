@@ -1,7 +1,7 @@
 // Rules of the profile hub: counters, account flags, the order-taking switch and where each entry leads.
-import { isRecord, text } from '@/api/coerce'
+import { isRecord, text } from '@/decode/coerce'
 import type { UserState } from '@/api/userTypes'
-import type { PageUrl } from '@/pageTable'
+import { PAGES, type PageUrl } from '@/pageRegistry'
 
 /** Counters whose value is shown as the service sent it (amounts stay text). */
 export const PLAIN_COUNTERS = [
@@ -124,24 +124,24 @@ export function recycleLink(waiting: unknown): { text: string; urgent: boolean }
 
 /** Where the profile's entries lead. */
 export const PROFILE_TARGETS = {
-  setting: '/pages/mine/setting',
-  messages: '/pages/mine/myMessage',
-  login: '/pages/login/login',
-  incomeRecord: '/pages/mine/myIncomeRecord',
-  orderTab: '/pages/repaire/repaireOrderPage',
-  calendar: '/pages/repaire/repaireCalendar',
-  mallOrders: '/pages/mall/myMallOrderPage',
-  recycleOrders: '/pages/recycle/myRecycleOrderPage',
-  ranking: '/pages/mine/rankingOrderCount',
-  publish: '/pages/store/electricVehiclePublish',
-  feedback: '/pages/mine/feedback',
-  servicePoints: '/pages/other/document?Code=M003',
-  share: '/pages/mine/shareApp',
-  contact: '/pages/mine/concactUs',
-  depositRecord: '/pages/mine/myDeposit',
-  depositPayment: '/pages/setting/deposit',
-  applyAudit: '/pages/mine/applyAudit',
-  apply: '/pages/login/apply',
+  setting: PAGES.setting,
+  messages: PAGES.myMessage,
+  login: PAGES.login,
+  incomeRecord: PAGES.myIncomeRecord,
+  orderTab: PAGES.repaireOrderPage,
+  calendar: PAGES.repaireCalendar,
+  mallOrders: PAGES.myMallOrderPage,
+  recycleOrders: PAGES.myRecycleOrderPage,
+  ranking: PAGES.rankingOrderCount,
+  publish: PAGES.electricVehiclePublish,
+  feedback: PAGES.feedback,
+  servicePoints: `${PAGES.document}?Code=M003`,
+  share: PAGES.shareApp,
+  contact: PAGES.concactUs,
+  depositRecord: PAGES.myDeposit,
+  depositPayment: PAGES.deposit,
+  applyAudit: PAGES.applyAudit,
+  apply: PAGES.apply,
 } as const satisfies Record<string, PageUrl>
 
 /** The deposit entry: the record once paid, the payment otherwise (still undetermined included). */

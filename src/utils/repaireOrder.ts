@@ -1,5 +1,5 @@
 // Rules of the technician's own repair orders: states and their steps, reply → card/record mapping.
-import { idOrNull } from '@/api/coerce'
+import { idOrNull } from '@/decode/coerce'
 import type { DateOrderSummary, MyOrderQuery, RepaireOrderDetail, RepaireOrderSummary } from '@/api/repaireTypes'
 import { parseDate } from './format'
 

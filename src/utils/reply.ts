@@ -1,5 +1,5 @@
 // Reading what a failed operation hands back; successful replies reach screens decoded by the catalog.
-import { isRecord } from '@/api/coerce'
+import { isRecord } from '@/decode/coerce'
 
 /** What a log may hold of a failure: an error as it is, a reply only by its code and messages (never its data). */
 export function failureSummary(failure: unknown): unknown {

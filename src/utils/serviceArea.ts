@@ -4,7 +4,7 @@
 export const SERVICE_AREA_SELECTED_EVENT = 'serviceAreaSelected'
 
 import type { AreaNode } from '@/api/area'
-import { isRecord, list, text as readText } from '@/api/coerce'
+import { isRecord, list, text as readText } from '@/decode/coerce'
 
 export type { AreaNode }
 

@@ -1,5 +1,5 @@
 // Rules of the settings screen: its rows, the bound number as shown, the cache size.
-import type { PageUrl } from '@/pageTable'
+import { PAGES, type PageUrl } from '@/pageRegistry'
 
 /** The app version the settings screen shows (the update check always finds it current). */
 export const APP_VERSION_TEXT = 'V1.0.0'
@@ -10,12 +10,12 @@ export type SettingRow =
 
 /** The rows of the settings screen, in their order. */
 export const SETTING_ROWS: readonly SettingRow[] = [
-  { label: '修改密码', kind: 'page', url: '/pages/mine/modifyPasswordSelect' },
+  { label: '修改密码', kind: 'page', url: PAGES.modifyPasswordSelect },
   { label: '绑定手机', kind: 'mobile' },
-  { label: '隐私政策', kind: 'page', url: '/pages/other/document?Code=M002' },
-  { label: '用户协议', kind: 'page', url: '/pages/other/document?Code=M001' },
-  { label: '意见反馈', kind: 'page', url: '/pages/mine/feedback' },
-  { label: '关于我们', kind: 'page', url: '/pages/mine/aboutUs' },
+  { label: '隐私政策', kind: 'page', url: `${PAGES.document}?Code=M002` },
+  { label: '用户协议', kind: 'page', url: `${PAGES.document}?Code=M001` },
+  { label: '意见反馈', kind: 'page', url: PAGES.feedback },
+  { label: '关于我们', kind: 'page', url: PAGES.aboutUs },
   { label: '清除缓存', kind: 'cache' },
   { label: '检查更新', kind: 'version' },
   { label: '新订单提醒', kind: 'orderAlert' },

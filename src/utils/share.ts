@@ -1,5 +1,5 @@
 // Rules of the share screen: the name, the QR-code address and the poster drawn from the card.
-import { firstText, type Json } from '@/api/coerce'
+import { firstText, type Json } from '@/decode/coerce'
 
 /** Edge of the QR code, in logical pixels (also the size asked of the QR service). */
 export const QR_SIZE = 300

@@ -2,7 +2,7 @@
 import { userApi } from '@/api/user'
 import { logger } from '@/platform/log'
 import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, TOKEN_KEY, USER_INFO_KEY, USER_STATE_KEY, storage } from '@/core/storage'
-import { PAGES } from '@/pageTable'
+import { PAGES } from '@/pageRegistry'
 import { relaunchAt } from './navigate'
 
 const log = logger('utils/signOut.ts')

@@ -1,8 +1,8 @@
 // The store position handed between the listing form, the map picker and the address search ("mapChoosePointData"),
 // and the rules of the picker and the search that have no screen in them.
-import { isRecord, numOrNull, record, text } from '@/api/coerce'
+import { isRecord, numOrNull, record, text } from '@/decode/coerce'
 import type { VehicleListing } from '@/api/listingTypes'
-import { PAGES, type PageUrl } from '@/pageTable'
+import { PAGES, type PageUrl } from '@/pageRegistry'
 import type { GeocodeResult, PlaceResult } from './map'
 
 /** The hand-over record of a picked store. */

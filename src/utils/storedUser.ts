@@ -1,5 +1,5 @@
 // The stored user record as the account screens read it.
-import { record, text, type Json } from '@/api/coerce'
+import { record, text, type Json } from '@/decode/coerce'
 import { userStorage } from '@/core/storage'
 
 /** The stored user record's fields; {} when there is none or it is no record. */

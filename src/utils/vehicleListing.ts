@@ -1,6 +1,6 @@
 // The rules of the listing form: its record, the choice lists, the checks before sending, the listing it sends
 // and the form a loaded listing fills.
-import { isRecord, payload, text } from '@/api/coerce'
+import { isRecord, payload, text } from '@/decode/coerce'
 import type { ChoiceOption, OptionGroup, VehicleListing, VehicleListingBody } from '@/api/listingTypes'
 import type { StorePoint } from './storePoint'
 

@@ -1,4 +1,4 @@
-import { PAGE_TABLE, TAB_BAR, type PagePath, type PageUrl, type TabBarConfig } from './pageTable'
+import { PAGE_TABLE, TAB_BAR, type PagePath, type PageUrl, type TabBarConfig } from './table'
 
 declare module '@/platform/router' {
   interface PageAddressRegistry {
@@ -32,7 +32,7 @@ export interface PagesConfig {
   tabBar: TabBarConfig
 }
 
-export { APP_CONFIG, APP_NAME, ENTRY_PAGE, LOGIN_PAGE, PAGES, type PagePath, type PageUrl, type TabBarConfig, type TabBarItem } from './pageTable'
+export { APP_CONFIG, APP_NAME, ENTRY_PAGE, LOGIN_PAGE, PAGES, type PagePath, type PageUrl, type TabBarConfig, type TabBarItem } from './table'
 
 
 function entry([path, title, isPublic]: (typeof PAGE_TABLE)[number]): PageEntry {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 
-const { pagesConfig, findPage, isTabPage, routeOf } = await import('./pages')
-const { pageDefinitions } = await import('./pageScreens')
+const { pagesConfig, findPage, isTabPage, routeOf } = await import('./index')
+const { pageDefinitions } = await import('./screens')
 const { auth } = await import('@/utils/auth')
 
 const PUBLIC = [
@@ -76,7 +76,7 @@ describe('page definitions', () => {
       'pages/repaire/home', 'pages/repaire/repaireOrderPage', 'pages/mine/profile', 'pages/recycle/mall',
     ])
     const Screen = defineComponent({ render: () => h('p', 'detail screen') })
-    const files = Object.fromEntries(defs.map((def) => [`./${def.path}.vue`, async () => ({ default: Screen })]))
+    const files = Object.fromEntries(defs.map((def) => [`../${def.path}.vue`, async () => ({ default: Screen })]))
     const detail = pageDefinitions(files).find((def) => def.path === 'pages/repaire/repaireOrderDetail')!
     expect(await detail.load()).toEqual({ default: Screen })
   })

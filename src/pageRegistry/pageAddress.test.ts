@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PAGES, asPageUrl } from '@/pages'
+import { PAGES, asPageUrl } from '@/pageRegistry'
 import { navigateTo } from '@/platform/router'
 import { openPage } from '@/utils/navigate'
 
