@@ -2,3 +2,6 @@
 export function isAgreed(stored: unknown): boolean {
   return stored === true || stored === 'true'
 }
+
+/** The system setting that says whether consent (and each permission's grant) is asked for. */
+export const SHOW_PRIVACY_DIALOG_CODE = 'ShowPrivacyDialog'
