@@ -16,7 +16,7 @@ import { computeScreenMetricValues } from '@/utils/systemInfo'
 import { linkManifest, registerAppShell } from '@/platform/serviceWorker'
 import { prepareAttention } from '@/platform/attention'
 import { installKeyActivation } from '@/platform/keyboard'
-import { preloadToast } from '@/platform/feedback'
+import { preloadDialogs, preloadToast } from '@/platform/feedback'
 import { afterStartup, removeStartFrame, whenFramePainted } from '@/platform/startup'
 
 const log = logger('main.ts')
@@ -46,11 +46,12 @@ whenFramePainted(() => {
   app.mount('#app')
   void startRouter().then(() => {
     removeStartFrame()
-    // What the first screen does not need goes once its requests are answered: the toast widget (a toast asked
-    // for earlier shows when it comes), the manifest and the offline copy of the app. Only the built app has a
-    // manifest and a worker; the dev server serves neither.
+    // What the first screen does not need goes once its requests are answered: the toast and dialog widgets (a
+    // toast asked for earlier shows when it comes; a step's first dialog then opens without a fetch), the manifest
+    // and the offline copy of the app. Only the built app has a manifest and a worker; the dev server serves neither.
     afterStartup(() => {
       void preloadToast()
+      void preloadDialogs()
       if (import.meta.env.PROD) {
         linkManifest('/manifest.webmanifest')
         registerAppShell('/sw.js')

@@ -6,7 +6,7 @@
 // alternate round by round, so a busy moment of the machine touches both alike. One more round at 6× records a
 // trace of each tap and counts the layouts forced by script (a script reading a size while the page is being built).
 // Last, a long day of navigations (unthrottled) watches DOM nodes, listeners and the heap for growth.
-// BENCH_TAP_ROUNDS sets the rounds (5).
+// BENCH_TAP_ROUNDS sets the rounds (5); BENCH_LONG_DAY=0 leaves the long day out.
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test'
 import { median, RETURNING_STORE, seedStore, TEST_POSITION_GCJ, type Bench } from './harness'
 import type { Benchmark, BenchRow } from './types'
@@ -223,7 +223,7 @@ const DAY_CYCLE: Array<{ target: (page: Page) => Locator; shown: string }> = [
   { target: tab('我的'), shown: '[data-testid="stat-totalIncome"]' },
   { target: tab('接单大厅'), shown: '[data-testid="hall-card"]' },
 ]
-const DAY_CYCLES = 52
+const DAY_CYCLES = process.env.BENCH_LONG_DAY === '0' ? 0 : 52
 const SAMPLE_EVERY_CYCLES = 13
 
 interface DaySample { navigations: number; nodes: number; listeners: number; heapKb: number }
@@ -284,7 +284,7 @@ export const tapsBench: Benchmark = {
       }
     }
     const traced = await round(bench, GOAL_RATE, true)
-    const day = await longDay(bench)
+    const day = DAY_CYCLES ? await longDay(bench) : []
     const rows: BenchRow[] = []
     for (const step of STEPS) {
       const at = (rate: number) => runs.filter((t) => t.name === step.name && t.rate === rate)
@@ -326,7 +326,7 @@ export const tapsBench: Benchmark = {
     const first = day[0]
     const last = day[day.length - 1]
     const growth = day.slice(1).map((d, i) => d.heapKb - day[i].heapKb)
-    rows.push(
+    if (day.length) rows.push(
       { metric: `long day: DOM nodes after 0 → ${last.navigations} navigations`, value: day.map((d) => d.nodes).join(' → '), ok: last.nodes <= first.nodes * 1.05 },
       { metric: 'long day: event listeners', value: day.map((d) => d.listeners).join(' → '), ok: last.listeners <= first.listeners * 1.05 },
       // the heap may settle (caches fill, code warms up) but must not keep growing at the same pace
