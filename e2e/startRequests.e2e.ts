@@ -12,11 +12,14 @@ const STORED = {
 }
 
 test.describe('start requests', () => {
-  test('a start on the hall with its state and place stored asks for the first page before the app is in, once', async ({ page, service }) => {
+  test('a start on the hall with its state and place stored asks for the first page, and its first card\'s pictures, before the app is in, once', async ({ page, service }) => {
     await seedSession(page, TECH.ready, undefined, STORED)
+    const pictures: string[] = []
+    page.on('request', (r) => { if (r.resourceType() === 'image' && r.url().includes('/uploads/')) pictures.push(r.url()) })
     const release = await holdEntry(page)
     await page.goto('/#/pages/repaire/home', { waitUntil: 'domcontentloaded' })
     await expect.poll(() => sent(service, '/mapp/page_repaire_list')).toHaveLength(1)
+    await expect.poll(() => pictures.length).toBeGreaterThan(0)
     release()
     await expect(page.getByTestId('hall-card').first()).toBeVisible()
     // a later request to read the log after: the poll
