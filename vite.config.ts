@@ -98,7 +98,8 @@ export default defineConfig({
       // The app's tests run against the fake platform (src/test-support/setup.ts); the platform's own do not.
       { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], exclude: ['src/platform/**'], setupFiles: ['src/test-support/setup.ts'] } },
       { extends: true, test: { name: 'platform', include: ['src/platform/**/*.test.ts'] } },
-      { extends: true, test: { name: 'tooling', include: ['service/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'] } },
+      // The stand-in, scripts and build plugins run in Node, as they do outside the tests.
+      { extends: true, test: { name: 'tooling', environment: 'node', include: ['service/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'] } },
     ],
   },
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy, originOf } from './contentSecurityPolicy'
+import { contentSecurityPolicy, hostList, originOf } from './contentSecurityPolicy'
 
 const directive = (policy: string, name: string) => policy.split('; ').find((part) => part.startsWith(`${name} `))
 
@@ -10,8 +10,14 @@ describe('contentSecurityPolicy', () => {
       images: ['http://tiles.example:8080/{z}/{x}/{y}.png'],
     }, 'meta')
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.example https://restapi.amap.com")
-    expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https: http://tiles.example:8080")
+    expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: http://tiles.example:8080")
     expect(directive(policy, 'script-src')).toBe("script-src 'self'")
+  })
+
+  it('admits pictures from the configured hosts only, never from any https host', () => {
+    const policy = contentSecurityPolicy({ images: ['https://api.example', ...hostList('https://img.example, https://cdn.example')] }, 'header')
+    expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://api.example https://img.example https://cdn.example")
+    expect(directive(contentSecurityPolicy({}, 'header'), 'img-src')).toBe("img-src 'self' data: blob:")
   })
 
   it('refuses framing only in the header, where browsers honour it', () => {

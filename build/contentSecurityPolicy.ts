@@ -5,7 +5,7 @@
 export interface PolicyHosts {
   /** where requests may go: the service's base address, the map web-service host */
   connect?: readonly (string | undefined)[]
-  /** picture sources beside any https host, e.g. a map tile server on plain http ("{x}" placeholders allowed) */
+  /** the hosts pictures may come from: the service, map tiles, the QR-code service, a picture host ("{x}" placeholders allowed) */
   images?: readonly (string | undefined)[]
 }
 
@@ -30,17 +30,22 @@ function sources(base: string[], hosts: readonly (string | undefined)[] = []): s
   return [...list].join(' ')
 }
 
+/** The hosts of a comma- or space-separated setting. */
+export function hostList(setting: string | undefined): string[] {
+  return (setting ?? '').split(/[\s,]+/).filter(Boolean)
+}
+
 /**
- * The policy: scripts only from the app itself, requests only to the service and the map host. Service
- * pictures, uploads, map tiles and QR codes may live on other hosts. A header also refuses framing, which a
- * meta tag cannot.
+ * The policy: scripts only from the app itself, requests only to the service and the map host, pictures only
+ * from the page's origin and the configured picture hosts (an outside picture would tell its host who looks at
+ * it). A header also refuses framing, which a meta tag cannot.
  */
 export function contentSecurityPolicy(hosts: PolicyHosts, delivery: 'meta' | 'header'): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
     `connect-src ${sources(["'self'"], hosts.connect)}`,
-    `img-src ${sources(["'self'", 'data:', 'blob:', 'https:'], hosts.images)}`,
+    `img-src ${sources(["'self'", 'data:', 'blob:'], hosts.images)}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     "worker-src 'self'",

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
-import type { Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { buildServer } from '../service/server'
 import { test, expect, a11y, routeOf, seedSession, TECH } from './fixtures'
-import { addStoreSeed } from './store'
+import { DEMO_PASSWORD, addStoreSeed, sessionRecord, type LoginData } from './store'
 import { E2E_DIST, buildApp } from './global-setup'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
@@ -54,15 +54,16 @@ test.describe('the installed app', () => {
     expect(routeOf(page)).toBe('pages/other/net_error')
     await a11y(page, 'network error, started offline')
 
+    // The screen checks by itself once the browser reports the link back.
     await context.setOffline(false)
-    await page.getByRole('button', { name: '检查网络' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/repaire/home')
     await expect(page.getByTestId('hall-card').first()).toBeVisible()
     await a11y(page, 'order hall, back online')
   })
 
-  test('a new build waits for the next start, while the running version keeps working', async ({ browser }) => {
-    test.setTimeout(90_000)
+  /** Two builds served one after the other by one stand-in: the app opens on the first, then the second is served. */
+  async function twoBuilds(browser: Browser, start: string, run: (open: { page: Page; url: string; first: string; serveNext: () => Promise<void> }) => Promise<void>,
+    signedIn = false) {
     const work = await mkdtemp(join(tmpdir(), 'morivo-shell-'))
     const live = join(work, 'live')
     const next = join(work, 'next')
@@ -77,19 +78,44 @@ test.describe('the installed app', () => {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
     const context = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 375, height: 812 } })
-    await addStoreSeed(context, { privacy_agreed: true }, '__morivo_shell_seed')
+    let seed: Record<string, unknown> = { privacy_agreed: true }
+    if (signedIn) {
+      const login = await (await fetch(`${url}/mapp/login`, {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: TECH.ready, password: DEMO_PASSWORD }),
+      })).json() as { data: LoginData }
+      seed = sessionRecord(login.data)
+    }
+    await addStoreSeed(context, seed, '__morivo_shell_seed')
     try {
       const page = await context.newPage()
-      await page.goto(`${url}/#/pages/repaire/home`)
+      await page.goto(`${url}/#/${start}`)
       await controlledByWorker(page)
-      const first = await build(page)
+      const first = (await build(page))!
       expect(first).not.toBe('next-build')
+      const serveNext = async () => {
+        await rm(live, { recursive: true, force: true })
+        await cp(next, live, { recursive: true })
+      }
+      await run({ page, url, first, serveNext })
+    } finally {
+      await context.close()
+      await app.close()
+      await rm(work, { recursive: true, force: true })
+    }
+  }
 
-      // The service now serves the new build; the open app learns of it but keeps running the old one.
-      await rm(live, { recursive: true, force: true })
-      await cp(next, live, { recursive: true })
+  const updateDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '发现新版本' })
+
+  test('a new build is offered; "稍后" keeps the running version working until the next start', async ({ browser }) => {
+    test.setTimeout(90_000)
+    await twoBuilds(browser, 'pages/repaire/home', async ({ page, url, first, serveNext }) => {
+      await serveNext()
       await page.reload()
-      await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 20_000 }).toBe(true)
+      await expect(updateDialog(page)).toBeVisible({ timeout: 20_000 })
+      await expect(updateDialog(page)).toContainText('新版本已准备好，更新后应用将重新打开。')
+      await a11y(page, 'new version dialog')
+      await updateDialog(page).getByRole('button', { name: '稍后' }).click()
+      await expect(updateDialog(page)).toHaveCount(0)
       expect(await build(page)).toBe(first)
       // A screen whose chunk exists only in the old build still opens.
       await page.getByText('我的', { exact: true }).click()
@@ -98,14 +124,32 @@ test.describe('the installed app', () => {
       await a11y(page, 'profile of the running version')
 
       // The next start takes the new version.
+      const context = page.context()
       await page.close()
       const again = await context.newPage()
       await again.goto(`${url}/#/pages/repaire/home`)
       await expect.poll(() => build(again), { timeout: 20_000 }).toBe('next-build')
-    } finally {
-      await context.close()
-      await app.close()
-      await rm(work, { recursive: true, force: true })
-    }
+    })
+  })
+
+  test('the open app offers the new build, and one tap on "立即更新" starts it', async ({ browser }) => {
+    test.setTimeout(90_000)
+    await twoBuilds(browser, 'pages/mine/setting', async ({ page, serveNext }) => {
+      // 检查更新 with nothing newer keeps its texts.
+      await page.getByText('检查更新').click()
+      await expect(page.getByText('检查中...')).toBeVisible()
+      await expect(page.getByText('已是最新版本')).toBeVisible()
+      await a11y(page, 'settings, no new version')
+
+      await serveNext()
+      await page.getByText('检查更新').click()
+      await expect(updateDialog(page)).toBeVisible({ timeout: 20_000 })
+      await page.screenshot({ path: 'test-results/flaky-network/update-dialog.png' })
+      await a11y(page, 'settings, new version found')
+      await updateDialog(page).getByRole('button', { name: '立即更新' }).click()
+      await expect.poll(() => build(page), { timeout: 20_000 }).toBe('next-build')
+      await expect(page.getByText('检查更新')).toBeVisible()
+      await a11y(page, 'settings on the new version')
+    }, true)
   })
 })

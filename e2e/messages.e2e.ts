@@ -230,6 +230,36 @@ test.describe('feedback', () => {
     await a11y(page, 'end of: 我的投诉: too short, then ten characters with two pictures; the ')
   })
 
+  test('the records come a page at a time as the list is scrolled, and the chosen type keeps filtering them', async ({ page }, testInfo) => {
+    await seedSession(page, TECH.ready)
+    const asked: number[] = []
+    await page.route('**/mapp/feedback_list', async (route) => {
+      const { pageIndex } = route.request().postDataJSON() as { pageIndex: number }
+      asked.push(pageIndex)
+      const list = Array.from({ length: 10 }, (_, i) => {
+        const n = (pageIndex - 1) * 10 + i + 1
+        return { id: n, subType: n % 5 === 0 ? '其他问题' : '产品建议', content: `第${n}条反馈`, createDate: '2026-03-07 09:05:33', albums: [], callbackState: false }
+      })
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, message: 'ok', data: { list, pageIndex, totalPage: 3 } }) })
+    })
+    await openPage(page, 'pages/mine/feedbackRecord')
+    await expect(page.getByTestId('feedback-card').first()).toContainText('第1条反馈')
+    expect(asked[0]).toBe(1)
+    await page.getByTestId('feedback-card').last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 4000)
+    await expect(page.getByTestId('feedback-card').filter({ hasText: '第29条反馈' })).toBeVisible()
+    await page.mouse.wheel(0, 4000)
+    await expect.poll(() => asked.length).toBe(3)
+    expect(asked).toEqual([1, 2, 3])
+    await expect(page.getByTestId('feedback-card')).toHaveCount(24)
+    await a11y(page, 'feedback-records-paged')
+    await page.getByRole('button', { name: '其他问题' }).click()
+    await expect(page.getByTestId('feedback-card')).toHaveCount(6)
+    await a11y(page, 'feedback-records-paged-other')
+    await page.screenshot({ path: testInfo.outputPath('feedback-records-paged.png') })
+    expect(asked).toEqual([1, 2, 3])
+  })
+
   test('markup in feedback is shown as text', async ({ page, service }) => {
     const session = await seedSession(page, TECH.ready)
     const hostile = '<img src=x onerror="window.__pwned=1">请看<script>window.__pwned=2</script>'

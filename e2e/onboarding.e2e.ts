@@ -214,6 +214,8 @@ test.describe('deposit record', () => {
     await seedSession(page, TECH.unpaid)
     await openPage(page, 'pages/mine/myDeposit')
     await expect(page.getByText('保证金说明')).toBeVisible()
+    // Sizes scale with the width, so whether a line wraps depends on the font's metrics alone: narrow the points.
+    await page.addStyleTag({ content: '.my-deposit__point { max-width: 70% }' })
     const lines = await page.locator('.my-deposit__point').evaluateAll((points) => points.map((point) => {
       const range = document.createRange()
       range.selectNodeContents(point)

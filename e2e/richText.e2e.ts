@@ -10,6 +10,10 @@ const HOSTILE: [name: string, markup: string][] = [
   ['a negative margin pulling text up over the header', '<p style="margin-top:-400px">pulled</p>'],
   ['an app class borrowed', '<div class="van-overlay" style="display:block">borrowed</div>'],
   ['a style element', '<style>.page-header{display:none!important}</style>styled'],
+  ['a 999 px padding pushing the text away', '<p style="padding:999px">padded</p>'],
+  ['a 5000 px drawing', '<svg width="5000" height="5000" viewBox="0 0 10 10"><rect width="10" height="10" fill="red"/></svg>drawn'],
+  ['a picture and a table wider than the screen', '<img src="/uploads/seed/ebike-1.svg" width="5000" height="4000" alt="车"><table width="5000"><tr><td>宽表</td></tr></table>'],
+  ['a video and a sound that play by themselves', '<video autoplay muted loop src="/uploads/seed/none.mp4"></video><audio autoplay src="/uploads/seed/none.mp3"></audio><marquee>moving</marquee>played'],
   ['a script and an event handler', '<img src="x" onerror="document.body.innerHTML=\'\'"><script>document.body.innerHTML=""</script>ran'],
 ]
 
@@ -23,8 +27,9 @@ async function openDocument(page: Page, markup: string) {
 
 test.describe('service markup stays inside its text block', () => {
   for (const [name, markup] of HOSTILE) {
-    test(name, async ({ page }) => {
+    test(name, async ({ page }, testInfo) => {
       await openDocument(page, markup)
+      await page.screenshot({ path: testInfo.outputPath('document.png') })
       const findings = await page.evaluate(() => {
         const block = document.querySelector('.rich-text') as HTMLElement
         const box = block.getBoundingClientRect()
@@ -35,6 +40,10 @@ test.describe('service markup stays inside its text block', () => {
           if (style.position !== 'static' && style.position !== 'relative') escaped.push(`${el.tagName} position ${style.position}`)
           if (style.transform !== 'none') escaped.push(`${el.tagName} transform`)
           if (r.width > 0 && (r.top < box.top - 1 || r.left < box.left - 1 || r.right > window.innerWidth + 1)) escaped.push(`${el.tagName} outside`)
+          if (r.height > window.innerHeight) escaped.push(`${el.tagName} taller than the screen`)
+        }
+        for (const media of block.querySelectorAll('video, audio, marquee')) {
+          if (media.hasAttribute('autoplay') || media.tagName === 'MARQUEE') escaped.push(`${media.tagName} plays by itself`)
         }
         // The header's back button must still be what a tap at its place reaches.
         const back = document.querySelector('[aria-label="返回"]') as HTMLElement | null

@@ -28,6 +28,19 @@ async function payFor(page: Page, amount: string, provider: '微信支付' | '�
 }
 
 test.describe('buying a recycle vehicle', () => {
+  test('a technician without a paid deposit is told why he may not consult, and the seller stays masked', async ({ page }, testInfo) => {
+    await seedSession(page, TECH.unpaid)
+    await page.goto(DETAIL)
+    await expect(page.getByTestId('seller-phone')).toHaveText('139****0001')
+    await page.getByRole('button', { name: '立即咨询' }).click()
+    await expect(toast(page, '完成入驻认证并缴纳保证金后才能咨询卖家').first()).toBeVisible()
+    await a11y(page, 'detail-consultation-refused')
+    await page.screenshot({ path: testInfo.outputPath('detail-consultation-refused.png') })
+    await expect(page.getByTestId('seller-phone')).toHaveText('139****0001')
+    await expect(page.getByRole('button', { name: '立即咨询' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '查看导航' })).toHaveCount(0)
+  })
+
   test('consulting unmasks the seller, the sandbox payment lands on the recycle orders, and the pickup is confirmed', async ({ page }, testInfo) => {
     await seedSession(page, TECH.ready)
     await page.goto(DETAIL)

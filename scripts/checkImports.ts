@@ -11,13 +11,13 @@ const SOURCE = /\.(ts|mts|vue)$/
 const SKIPPED_DIRS = new Set(['node_modules', 'dist', 'test-results', 'playwright-report', 'bench-results', '.data', 'public'])
 const RESOLVED_EXTENSIONS = ['', '.ts', '.vue', '/index.ts']
 
-/** The files under a folder that import modules. */
-export function sourceFiles(dir: string): string[] {
+/** The files under a folder that import modules (or, given a pattern, the files whose names match it). */
+export function sourceFiles(dir: string, pattern = SOURCE): string[] {
   if (!existsSync(dir)) return []
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
-    if (statSync(path).isDirectory()) return SKIPPED_DIRS.has(name) || name.startsWith('.') ? [] : sourceFiles(path)
-    return SOURCE.test(name) && !name.endsWith('.d.ts') ? [path] : []
+    if (statSync(path).isDirectory()) return SKIPPED_DIRS.has(name) || name.startsWith('.') ? [] : sourceFiles(path, pattern)
+    return pattern.test(name) && !name.endsWith('.d.ts') ? [path] : []
   })
 }
 

@@ -14,7 +14,8 @@ const FIELDS: [name: string, label: string, max: number][] = [
 
 const ID_NUMBER = /^(\d{15}|\d{17}[\dXx])$/
 const PHONE = /^[\d\-+ ]{5,20}$/
-const IMAGE = /^(\/uploads\/|https?:\/\/)\S+$/
+
+const PICTURES = ['avatarImg', 'idCardImg1', 'idCardImg2', 'idCardImg3']
 
 export const UNDER_REVIEW_MESSAGE = '您的入驻申请正在审核中，预计1-3个工作日完成，请耐心等待'
 
@@ -25,8 +26,8 @@ export function registerApply(app: FastifyInstance, ctx: Ctx): void {
     if (user.applyState === 2) throw new Fail('您的入驻申请已审核通过，无需重复提交')
     const missing = [...new Set(FIELDS.filter(([name]) => body[name].trim() === '').map(([, label]) => label))]
     if (missing.length) throw new Fail(`请填写完整信息：${missing.join('、')}`)
-    for (const name of ['avatarImg', 'idCardImg1', 'idCardImg2', 'idCardImg3']) {
-      if (!IMAGE.test(body[name])) throw new Fail(`${FIELDS.find((f) => f[0] === name)?.[1]}图片地址不正确`)
+    for (const name of PICTURES) {
+      if (ctx.uploads.own(user.id, body[name].trim()) === null) throw new Fail(`${FIELDS.find((f) => f[0] === name)?.[1]}图片地址不正确`)
     }
     if (!ID_NUMBER.test(body.idNo.trim())) throw new Fail('身份证号码格式不正确')
     const years = Number(body.workYear)
@@ -40,8 +41,8 @@ export function registerApply(app: FastifyInstance, ctx: Ctx): void {
 
     const fields = Object.fromEntries(FIELDS.map(([name]) => [name, body[name].trim()]))
     // The work avatar is shown to customers; the identity photos stay private to the platform.
-    fields.avatarImg = ctx.uploads.publish(fields.avatarImg)
-    for (const name of ['idCardImg1', 'idCardImg2', 'idCardImg3']) fields[name] = ctx.uploads.plain(fields[name])
+    fields.avatarImg = ctx.uploads.publish(user.id, fields.avatarImg) ?? ''
+    for (const name of PICTURES.slice(1)) fields[name] = ctx.uploads.own(user.id, fields[name]) ?? ''
     ctx.store.applications.set(user.id, { technicianId: user.id, fields, submittedAt: ctx.now(), approvedAt: null })
     user.applyState = 1
     user.applyStateMsg = UNDER_REVIEW_MESSAGE

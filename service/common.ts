@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
 import { Fail, api, currentUser, failure, ok, obj, sendExpired, str } from './http'
 import { SEED_IMAGES } from './images'
+import type { UploadTicket } from './uploads'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+export const TOO_LARGE_TEXT = '图片不能超过10MB'
 
 const IMAGE_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' }
 
@@ -20,6 +22,33 @@ export function imageKind(head: Buffer): 'jpg' | 'png' | 'webp' | 'gif' | null {
 }
 
 const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|gif)$/
+
+/** Reads, checks and stores one uploaded picture; its bytes are claimed on the ticket before anything is written. */
+async function receiveUpload(ctx: Ctx, request: FastifyRequest, ticket: UploadTicket): Promise<{ name: string } | { refused: string }> {
+  let content: Buffer
+  try {
+    // One byte past the limit is read, so that a file cut at the limit is told from one that fits.
+    const file = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1 } })
+    if (!file) return { refused: '请选择要上传的图片' }
+    content = await file.toBuffer()
+    if (file.file.truncated || content.length > MAX_UPLOAD_BYTES) return { refused: TOO_LARGE_TEXT }
+  } catch (error) {
+    const code = (error as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { refused: TOO_LARGE_TEXT }
+    if (code?.startsWith('FST_')) return { refused: '上传内容不正确' }
+    throw error
+  }
+  if (content.length === 0) return { refused: '图片内容为空' }
+  const kind = imageKind(content.subarray(0, 16))
+  if (!kind) return { refused: '仅支持 JPG、PNG、WebP、GIF 格式的图片' }
+  const overQuota = ticket.claimBytes(content.length)
+  if (overQuota) return { refused: overQuota }
+  const name = `${randomBytes(16).toString('hex')}.${kind}`
+  const dir = join(ctx.options.dataDir, 'uploads')
+  await mkdir(dir, { recursive: true })
+  await writeFile(join(dir, name), content)
+  return { name }
+}
 
 export function registerCommon(app: FastifyInstance, ctx: Ctx): void {
   const route = api(app, ctx)
@@ -48,30 +77,21 @@ export function registerCommon(app: FastifyInstance, ctx: Ctx): void {
     const session = currentUser(ctx, request)
     if (!session) return sendExpired(ctx, reply)
     if (!request.isMultipart()) return failure('请以表单方式上传图片')
-    const refused = ctx.uploads.refusal(session.user.id)
-    if (refused) return failure(refused)
-    let content: Buffer
+    const ticket = ctx.uploads.reserve(session.user.id)
+    if (typeof ticket === 'string') return failure(ticket)
+    let outcome: { name: string } | { refused: string }
     try {
-      const file = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
-      if (!file) return failure('请选择要上传的图片')
-      content = await file.toBuffer()
+      outcome = await receiveUpload(ctx, request, ticket)
     } catch (error) {
-      const code = (error as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return failure('图片不能超过10MB')
-      if (code?.startsWith('FST_')) return failure('上传内容不正确')
+      ticket.release()
       throw error
     }
-    if (content.length === 0) return failure('图片内容为空')
-    const kind = imageKind(content.subarray(0, 16))
-    if (!kind) return failure('仅支持 JPG、PNG、WebP、GIF 格式的图片')
-    const overQuota = ctx.uploads.refusal(session.user.id, content.length)
-    if (overQuota) return failure(overQuota)
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
-    const dir = join(ctx.options.dataDir, 'uploads')
-    await mkdir(dir, { recursive: true })
-    await writeFile(join(dir, name), content)
-    ctx.log(`[upload] ${session.user.mobile} ${name} ${content.length} bytes`)
-    return ok(ctx.uploads.record(session.user.id, name, content.length))
+    if ('refused' in outcome) {
+      ticket.release()
+      return failure(outcome.refused)
+    }
+    ctx.log(`[upload] ${session.user.mobile} ${outcome.name}`)
+    return ok(ticket.commit(outcome.name))
   })
 
   app.get<{ Params: { name: string } }>('/uploads/seed/:name', async (request, reply) => {

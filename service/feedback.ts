@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from './context'
-import { Fail, api, obj, oneOf, str, strList } from './http'
-import { formatTime } from './model'
+import { type Ctx, TOO_OFTEN_TEXT } from './context'
+import { Fail, api, int, obj, oneOf, str, strList } from './http'
+import { type Feedback, formatTime } from './model'
+import { page } from './user'
 
 export const FEEDBACK_TYPES = ['产品建议', '功能故障', '其他问题']
 
@@ -21,6 +22,16 @@ export function replyFeedback(ctx: Ctx, feedbackId: number): boolean {
   return true
 }
 
+/** Records in a reply without a page number. */
+export const FEEDBACK_LIST_MAX = 50
+
+function feedbackView(f: Feedback) {
+  return {
+    id: f.id, subType: f.subType, content: f.content, createDate: formatTime(f.at), albums: f.albums,
+    callbackState: f.callback !== '', callback: f.callback, modifyDate: f.callbackAt ? formatTime(f.callbackAt) : '',
+  }
+}
+
 export function registerFeedback(app: FastifyInstance, ctx: Ctx): void {
   const route = api(app, ctx)
 
@@ -32,8 +43,9 @@ export function registerFeedback(app: FastifyInstance, ctx: Ctx): void {
     if (!content) throw new Fail('请输入反馈内容')
     if ([...content].length < 10) throw new Fail('反馈内容至少10个字符')
     if ([...content].length > 500) throw new Fail('反馈内容最多500个字符')
-    if ((body.albums ?? []).some((a) => !/^(\/uploads\/|https?:\/\/)\S+$/.test(a))) throw new Fail('图片地址不正确')
-    const albums = (body.albums ?? []).map((a) => ctx.uploads.publish(a))
+    if (!ctx.uploads.ownsAll(user.id, body.albums ?? [])) throw new Fail('图片地址不正确')
+    if (!ctx.limits.feedback.take(String(user.id))) throw new Fail(TOO_OFTEN_TEXT)
+    const albums = ctx.uploads.publishAll(user.id, body.albums ?? [])
     const id = ctx.store.nextId('feedback')
     ctx.store.feedback.push({ id, technicianId: user.id, subType: body.subType, content, albums, at: ctx.now(), callback: '', callbackAt: null })
     ctx.log(`[feedback] ${user.mobile} ${body.subType}`)
@@ -41,14 +53,17 @@ export function registerFeedback(app: FastifyInstance, ctx: Ctx): void {
     return { id }
   })
 
-  route.post<{ mobile?: string }>('/mapp/feedback_list', { body: obj({ mobile: str(20) }) }, ({ body, user }) => {
+  // With a page number one page of a type (or of all); without one, as callers read it before paging, a list
+  // of the newest only, so that no reply grows with the records.
+  route.post<{ mobile?: string; pageIndex?: number; subType?: string }>('/mapp/feedback_list', {
+    body: obj({ mobile: str(20), pageIndex: int(1, 100000), subType: oneOf(FEEDBACK_TYPES) }),
+  }, ({ body, user }) => {
     if (body.mobile && body.mobile !== user.mobile) throw new Fail('手机号与当前登录账号不一致')
-    return ctx.store.feedback
-      .filter((f) => f.technicianId === user.id)
+    const own = ctx.store.feedback
+      .filter((f) => f.technicianId === user.id && (body.subType === undefined || f.subType === body.subType))
       .sort((a, b) => b.at - a.at || b.id - a.id)
-      .map((f) => ({
-        id: f.id, subType: f.subType, content: f.content, createDate: formatTime(f.at), albums: f.albums,
-        callbackState: f.callback !== '', callback: f.callback, modifyDate: f.callbackAt ? formatTime(f.callbackAt) : '',
-      }))
+    if (body.pageIndex === undefined) return own.slice(0, FEEDBACK_LIST_MAX).map(feedbackView)
+    const p = page(own, body.pageIndex)
+    return { ...p, list: p.list.map(feedbackView) }
   })
 }

@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { StandIn } from './server'
-import { REFRESH_GRACE_MS, SMS_DAILY_CODES, SMS_DAILY_CODES_TEXT, SMS_DAILY_FAILURES, SMS_DAILY_FAILURES_TEXT, SMS_INTERVAL_MS } from './sessions'
+import { LOCKED_TEXT, LoginThrottle, THROTTLE_MAX_WAITING, REFRESH_GRACE_MS, SMS_DAILY_CODES, SMS_DAILY_CODES_TEXT, SMS_DAILY_FAILURES, SMS_DAILY_FAILURES_TEXT, SMS_INTERVAL_MS } from './sessions'
 import { LI, PASSWORD, ZHANG, ZHAO, call, signIn, startService } from './testkit'
 
 let app: StandIn
@@ -21,6 +22,52 @@ describe('sign-in lockout', () => {
     expect(checked).toBeLessThanOrEqual(5)
     expect(replies.at(-1)?.body.code).toBe(0)
     expect(replies.filter((r) => r.body.message === '密码错误次数过多，请10分钟后再试').length).toBeGreaterThanOrEqual(35)
+  })
+
+  it('parallel correct sign-ins all get in, and count no failure', async () => {
+    app = await startService()
+    const replies = await Promise.all(Array.from({ length: 8 }, () => call(app, '/mapp/login', { mobile: ZHANG, password: PASSWORD })))
+    expect(replies.map((r) => r.body.code)).toEqual(Array(8).fill(1))
+    for (let i = 0; i < 4; i++) await call(app, '/mapp/login', { mobile: ZHANG, password: `guess${i}` })
+    expect((await call(app, '/mapp/login', { mobile: ZHANG, password: PASSWORD })).body.code).toBe(1)
+  })
+
+  it('old-password guesses with a session are held like sign-ins', async () => {
+    app = await startService()
+    const { token } = await signIn(app, ZHANG)
+    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) =>
+      call(app, '/mapp/modify_password', { mobile: ZHANG, originalPwd: `wrong${i}`, sourcePwd: 'abc12345' }, token)))
+    expect(replies.filter((r) => r.body.message === '原密码错误').length).toBeLessThanOrEqual(5)
+    expect(replies.every((r) => r.body.code === 0)).toBe(true)
+    const right = await call(app, '/mapp/modify_password', { mobile: ZHANG, originalPwd: PASSWORD, sourcePwd: 'abc12345' }, token)
+    expect(right.body).toEqual({ code: 0, message: LOCKED_TEXT })
+    // Another number's sign-in is not held by these guesses.
+    expect((await call(app, '/mapp/login', { mobile: ZHAO, password: PASSWORD })).body.code).toBe(1)
+  })
+
+  it('refuses a check as busy, never as a wrong password, only when too many already wait', async () => {
+    const throttle = new LoginThrottle(() => 0)
+    const running = await Promise.all(Array.from({ length: 5 }, () => throttle.attempt('k')))
+    const waiting = Array.from({ length: THROTTLE_MAX_WAITING }, () => throttle.attempt('k').then((r) => {
+      if (r.ok) r.succeed()
+      return r.ok
+    }))
+    expect(await throttle.attempt('k')).toEqual({ ok: false, reason: 'busy' })
+    for (const r of running) if (r.ok) r.succeed()
+    expect(await Promise.all(waiting)).toEqual(Array(THROTTLE_MAX_WAITING).fill(true))
+  })
+
+  it('remembers a bounded number of keys, however many unknown numbers are tried', async () => {
+    const throttle = new LoginThrottle(() => 0, 100)
+    for (let i = 0; i < 5000; i++) {
+      const attempt = await throttle.attempt(`login:1${String(i).padStart(10, '0')}`)
+      if (attempt.ok) attempt.fail()
+    }
+    expect(throttle.size).toBeLessThanOrEqual(100)
+    const held = await throttle.attempt('login:13800000001')
+    expect(held.ok).toBe(true)
+    if (held.ok) held.succeed()
+    expect(throttle.size).toBeLessThanOrEqual(100)
   })
 
   it('a success clears the count', async () => {
@@ -112,6 +159,24 @@ describe('payment sandbox', () => {
 })
 
 describe('static app', () => {
+  it('the page sent compressed carries the page\'s headers: policy, no-cache and no framing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-app-'))
+    const page = '<!doctype html><title>app</title>'
+    writeFileSync(join(dir, 'index.html'), page)
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(page))
+    writeFileSync(join(dir, 'index.html.gz'), gzipSync(page))
+    app = await startService({ staticDir: dir })
+    for (const url of ['/', '/index.html']) {
+      for (const encoding of ['br', 'gzip']) {
+        const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+        const where = `${url} ${encoding}`
+        expect(res.headers['content-encoding'], where).toBe(encoding)
+        expect(res.headers['cache-control'], where).toBe('no-cache')
+        expect(String(res.headers['content-security-policy']), where).toContain("frame-ancestors 'none'")
+      }
+    }
+  })
+
   it('index.html is revalidated on every start, hashed assets stay immutable', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'standin-app-'))
     mkdirSync(join(dir, 'assets'))

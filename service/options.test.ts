@@ -24,11 +24,13 @@ describe('service options', () => {
   })
 
   it('allows a real AMap host and a tile host in the content security policy', () => {
-    const csp = htmlPolicy({ amapHost: 'https://restapi.amap.com', mapTileUrl: 'http://tiles.example/{z}/{x}/{y}.png' })
+    const csp = htmlPolicy({ amapHost: 'https://restapi.amap.com', mapTileUrl: 'http://tiles.example/{z}/{x}/{y}.png', imageHosts: [] })
     expect(csp).toContain("connect-src 'self' https://restapi.amap.com;")
-    expect(csp).toContain("img-src 'self' data: blob: https: http://tiles.example;")
+    expect(csp).toContain("img-src 'self' data: blob: http://tiles.example;")
     expect(csp).toContain("frame-ancestors 'none'")
-    expect(htmlPolicy({ amapHost: '', mapTileUrl: '' })).toContain("connect-src 'self';")
+    expect(htmlPolicy({ amapHost: '', mapTileUrl: '', imageHosts: [] })).toContain("connect-src 'self';")
+    const withPictureHost = resolveOptions(optionsFromEnv({ IMAGE_HOSTS: 'https://img.example,https://cdn.example' }))
+    expect(htmlPolicy(withPictureHost)).toContain("img-src 'self' data: blob: https://img.example https://cdn.example;")
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { hostList } from '../build/contentSecurityPolicy'
 
 export type ExpiredTokenReply = 'http' | 'code'
 
@@ -21,6 +22,8 @@ export interface ServiceOptions {
   amapHost: string
   /** Map tile address template; its host is allowed in img-src. */
   mapTileUrl: string
+  /** Further hosts the page may show pictures from (img-src). */
+  imageHosts: string[]
   demoPassword: string
   /** Key that signs upload addresses; empty: a random one per start. */
   uploadUrlSecret: string
@@ -61,6 +64,8 @@ export function optionsFromEnv(env: Env = process.env): ServiceOptionsInput {
   if (amapHost) out.amapHost = amapHost
   const tiles = env.MAP_TILE_URL ?? env.VITE_MAP_TILE_URL
   if (tiles) out.mapTileUrl = tiles
+  const images = hostList(env.IMAGE_HOSTS ?? env.VITE_IMAGE_HOSTS)
+  if (images.length) out.imageHosts = images
   if (env.DEMO_PASSWORD) out.demoPassword = env.DEMO_PASSWORD
   if (env.UPLOAD_URL_SECRET) out.uploadUrlSecret = env.UPLOAD_URL_SECRET
   return out
@@ -83,6 +88,7 @@ export function resolveOptions(input: ServiceOptionsInput = {}): ServiceOptions 
     amapKey: input.amapKey ?? 'demo-amap-web-key',
     amapHost: input.amapHost ?? '',
     mapTileUrl: input.mapTileUrl ?? '',
+    imageHosts: input.imageHosts ?? [],
     demoPassword: input.demoPassword ?? 'morivo123',
     uploadUrlSecret: input.uploadUrlSecret ?? '',
     now: input.now ?? Date.now,

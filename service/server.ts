@@ -19,6 +19,7 @@ import { registerAmap } from './amap'
 import { registerMapTiles } from './mapTiles'
 import { registerQrcode } from './qrcode'
 import { registerSandbox } from './sandbox'
+import { registerIdempotency } from './idempotency'
 
 export type { ServiceOptionsInput } from './options'
 
@@ -61,6 +62,7 @@ export async function buildServer(input: ServiceOptionsInput = {}): Promise<Stan
     timers?.cancelPending()
     faults.clear()
     requests.clear()
+    idempotency.clear()
     ctx.store = createSeededStore(options.now(), options.demoPassword)
     Object.assign(ctx, freshSessions(options))
   }
@@ -72,9 +74,10 @@ export async function buildServer(input: ServiceOptionsInput = {}): Promise<Stan
     if (text.trim() === '') return done(null, {})
     void jsonParser(request, text, done)
   })
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024 } })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 10, fieldSize: 1024 } })
 
   installErrorHandling(app, ctx)
+  const idempotency = registerIdempotency(app, ctx)
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'same-origin')

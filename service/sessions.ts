@@ -249,31 +249,91 @@ export class SmsCodes {
 
 const LOGIN_WINDOW_MS = 10 * 60 * 1000
 const LOGIN_MAX_FAILURES = 5
+/** Numbers whose failures are remembered at once; past that the longest unused ones are forgotten. */
+export const THROTTLE_MAX_KEYS = 10_000
+export const LOCKED_TEXT = '密码错误次数过多，请10分钟后再试'
+export const BUSY_TEXT = '登录请求过多，请稍后再试'
 
-/** Counts failed sign-ins per number, so that a password cannot be guessed at full speed. */
+export type ThrottleAttempt = { ok: true; fail: () => void; succeed: () => void } | { ok: false; reason: 'locked' | 'busy' }
+
+/** Checks of one key that may wait for a place at once; past that a check is refused as busy. */
+export const THROTTLE_MAX_WAITING = 50
+
+interface ThrottleEntry {
+  failures: number[]
+  pending: number
+  waiting: (() => void)[]
+}
+
+/** Counts failed password checks per key (a number, an account), so that a password cannot be guessed at full speed. */
 export class LoginThrottle {
-  private failures = new Map<string, number[]>()
+  private entries = new Map<string, ThrottleEntry>()
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly maxKeys = THROTTLE_MAX_KEYS,
+  ) {}
 
   /**
-   * Counts a sign-in attempt before its password is checked, so that guesses sent in parallel are held by the
-   * limit too; false when the number is blocked (nothing is counted then). A success clears the count.
+   * A place for one password check, taken before it runs, so that guesses sent in parallel are held by the limit
+   * too: while the checks under way could use up the failures left, a further one waits for them to end. It is
+   * then refused as 'locked' when they failed; when they succeeded it goes ahead, so parallel right passwords all
+   * get in. Only past THROTTLE_MAX_WAITING waiting checks is one refused as 'busy'. A check ends with fail()
+   * (counted) or succeed() (clears the failures; never counted as one).
    */
-  reserve(mobile: string): boolean {
-    const recent = this.recent(mobile)
-    if (recent.length >= LOGIN_MAX_FAILURES) return false
-    this.failures.set(mobile, [...recent, this.now()])
-    return true
+  async attempt(key: string): Promise<ThrottleAttempt> {
+    for (;;) {
+      const entry = this.entry(key)
+      if (entry.failures.length >= LOGIN_MAX_FAILURES) return { ok: false, reason: 'locked' }
+      if (entry.failures.length + entry.pending < LOGIN_MAX_FAILURES) return this.place(key, entry)
+      if (entry.waiting.length >= THROTTLE_MAX_WAITING) return { ok: false, reason: 'busy' }
+      await new Promise<void>((resolve) => entry.waiting.push(resolve))
+    }
   }
 
-  clear(mobile: string): void {
-    this.failures.delete(mobile)
+  /** Keys remembered now (their failures or checks under way). */
+  get size(): number {
+    return this.entries.size
   }
 
-  private recent(mobile: string): number[] {
+  private place(key: string, entry: ThrottleEntry): ThrottleAttempt {
+    entry.pending += 1
+    let open = true
+    const end = (failed: boolean) => {
+      if (!open) return
+      open = false
+      const current = this.entry(key)
+      current.pending = Math.max(0, current.pending - 1)
+      if (failed) current.failures.push(this.now())
+      else current.failures = []
+      const woken = current.waiting.splice(0)
+      if (current.failures.length === 0 && current.pending === 0 && woken.length === 0) this.entries.delete(key)
+      for (const wake of woken) wake()
+    }
+    return { ok: true, fail: () => end(true), succeed: () => end(false) }
+  }
+
+  private entry(key: string): ThrottleEntry {
     const since = this.now() - LOGIN_WINDOW_MS
-    return (this.failures.get(mobile) ?? []).filter((t) => t > since)
+    let entry = this.entries.get(key)
+    if (entry) {
+      entry.failures = entry.failures.filter((t) => t > since)
+      // Touched keys move to the end, so the oldest come first when the table is full.
+      this.entries.delete(key)
+    } else {
+      entry = { failures: [], pending: 0, waiting: [] }
+      this.evict()
+    }
+    this.entries.set(key, entry)
+    return entry
+  }
+
+  private evict(): void {
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size < this.maxKeys) return
+      if (entry.pending > 0 || entry.waiting.length > 0) continue
+      this.entries.delete(key)
+    }
   }
 }
 

@@ -15,8 +15,13 @@ export function isApiPath(path: string): boolean {
 }
 
 /** The Content-Security-Policy header of the app's HTML. */
-export function htmlPolicy(options: Pick<ServiceOptions, 'amapHost' | 'mapTileUrl'>): string {
-  return contentSecurityPolicy({ connect: [options.amapHost], images: [options.mapTileUrl] }, 'header')
+export function htmlPolicy(options: Pick<ServiceOptions, 'amapHost' | 'mapTileUrl' | 'imageHosts'>): string {
+  return contentSecurityPolicy({ connect: [options.amapHost], images: [options.mapTileUrl, ...options.imageHosts] }, 'header')
+}
+
+/** The path of the page a file on disk is sent for: a precompressed copy stands for its original. */
+export function servedPath(file: string): string {
+  return file.replace(/\.(br|gz)$/, '')
 }
 
 /** Serves the built app on the same origin; unknown page paths get index.html. */
@@ -32,7 +37,9 @@ export async function registerStatic(app: FastifyInstance, options: ServiceOptio
     preCompressed: true,
     // Its own cache-control would overwrite index.html's no-cache: after a new build a phone must fetch the new page.
     cacheControl: false,
-    setHeaders(res, path) {
+    setHeaders(res, file) {
+      // The file sent may be the page's compressed copy (index.html.br): its headers are the page's.
+      const path = servedPath(file)
       if (path.endsWith('.html')) {
         res.setHeader('content-security-policy', csp)
         res.setHeader('cache-control', 'no-cache')

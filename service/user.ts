@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 import { Fail, api, int, obj, oneOf, num, sendExpired, str } from './http'
 import { type Technician, type WalletRecord, formatTime, money, monthStart } from './model'
-import { SMS_DAILY_CODES_TEXT, SMS_DAILY_FAILURES_TEXT, type SmsPurpose, hashPasswordAsync, verifyPassword } from './sessions'
+import { BUSY_TEXT, LOCKED_TEXT, SMS_DAILY_CODES_TEXT, SMS_DAILY_FAILURES_TEXT, type SmsPurpose, hashPasswordAsync, verifyPassword } from './sessions'
 import { createPayment } from './sandbox'
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -88,6 +88,13 @@ export function page<T>(items: T[], pageIndex: number, pageSize = PAGE_SIZE) {
   return { list, pageIndex, pageSize, totalPage, total: items.length, totalSize: items.length }
 }
 
+/** A place for one password check, or the refusal: locked after too many wrong ones, busy when too many wait. */
+async function throttled(ctx: Ctx, key: string): Promise<{ fail: () => void; succeed: () => void }> {
+  const attempt = await ctx.throttle.attempt(key)
+  if (!attempt.ok) throw new Fail(attempt.reason === 'locked' ? LOCKED_TEXT : BUSY_TEXT)
+  return attempt
+}
+
 const BOARD_KEYS: Record<number, string> = { 1: 'platform', 2: 'repaire', 3: 'recycle', 4: 'mall' }
 
 function checkSmsCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, code: string): void {
@@ -105,11 +112,14 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
   }, async ({ body }) => {
     const mobile = body.mobile.trim()
     if (!mobile || !body.password) throw new Fail('请输入手机号和密码')
-    if (!ctx.throttle.reserve(mobile)) throw new Fail('密码错误次数过多，请10分钟后再试')
+    const attempt = await throttled(ctx, `login:${mobile}`)
     const user = ctx.store.technicianByMobile(mobile)
     const good = user ? await verifyPassword(body.password, user.passwordHash) : false
-    if (!user || !good) throw new Fail('手机号或密码错误')
-    ctx.throttle.clear(mobile)
+    if (!user || !good) {
+      attempt.fail()
+      throw new Fail('手机号或密码错误')
+    }
+    attempt.succeed()
     // A disabled account learns its state but gets no session.
     if (user.enable !== 1) return userInfo(user)
     const tokens = ctx.sessions.issue(user.id)
@@ -170,7 +180,12 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
     body: obj({ mobile: str(20), originalPwd: str(64), sourcePwd: str(64) }, ['originalPwd', 'sourcePwd']),
   }, async ({ body, user, token }) => {
     requireOwnMobile(user, body.mobile)
-    if (!(await verifyPassword(body.originalPwd, user.passwordHash))) throw new Fail('原密码错误')
+    const attempt = await throttled(ctx, `password:${user.id}`)
+    if (!(await verifyPassword(body.originalPwd, user.passwordHash))) {
+      attempt.fail()
+      throw new Fail('原密码错误')
+    }
+    attempt.succeed()
     if (body.originalPwd === body.sourcePwd) throw new Fail('新密码不能与旧密码相同')
     if (!isStrongPassword(body.sourcePwd)) throw new Fail('新密码至少6位，且须包含数字和字母')
     user.passwordHash = await hashPasswordAsync(body.sourcePwd)
@@ -231,8 +246,9 @@ export function registerUser(app: FastifyInstance, ctx: Ctx): void {
     body: obj({ trueName: str(20), avatarImg: str(300) }),
   }, ({ body, user }) => {
     if (body.avatarImg !== undefined) {
-      if (body.avatarImg !== '' && !/^(\/uploads\/|https?:\/\/)/.test(body.avatarImg)) throw new Fail('头像地址不正确')
-      user.avatarImg = ctx.uploads.publish(body.avatarImg)
+      const avatar = body.avatarImg === '' ? '' : ctx.uploads.publish(user.id, body.avatarImg)
+      if (avatar === null) throw new Fail('头像地址不正确')
+      user.avatarImg = avatar
     }
     if (body.trueName !== undefined) {
       if (user.applyState === 2) throw new Fail('已认证的师傅不能修改姓名')

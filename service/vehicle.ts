@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from './context'
+import { type Ctx, TOO_OFTEN_TEXT } from './context'
 import { Fail, api, int, nullableNum, num, obj, oneOf, str, strList } from './http'
 import { type LatLng, distanceM, formatDistance, isPosition } from './geo'
 import { type Listing, type MallOrder, type RecycleOrder, type RecycleVehicle, type Technician, formatTime, money } from './model'
@@ -8,7 +8,8 @@ import { hasAtMostTwoDecimals, page } from './user'
 import { notePosition } from './repaire'
 
 const NEARBY_M = 50000
-const IMAGE = /^(\/uploads\/|https?:\/\/)\S+$/
+export const CONSULT_REFUSED_TEXT = '完成入驻认证并缴纳保证金后才能咨询卖家'
+export const CONSULT_DAILY_TEXT = '今日咨询次数已达上限，请明天再试'
 
 export const RECYCLE_STATE_DESC: Record<number, string> = { 1: '回收中', 2: '回收完成', 66: '已取消' }
 export const MALL_STATE_DESC: Record<number, string> = { 1: '待服务', 2: '已完成', 66: '已取消', 99: '售后中' }
@@ -177,17 +178,18 @@ export function registerVehicle(app: FastifyInstance, ctx: Ctx): void {
     if (!body.title.trim()) throw new Fail('请输入商品标题')
     if (!(body.price > 0) || body.price > 1000000 || !hasAtMostTwoDecimals(body.price)) throw new Fail('商品价格需大于0，最多两位小数')
     if (body.imgs.length === 0) throw new Fail('请上传封面图')
-    if (body.imgs.some((i) => !IMAGE.test(i))) throw new Fail('图片地址不正确')
+    if (!ctx.uploads.ownsAll(user.id, body.imgs)) throw new Fail('图片地址不正确')
     if (!body.selfPickuName.trim() || !isPosition(body.selfPickupLat, body.selfPickupLng)) throw new Fail('请选择门店自提点')
     const expressFee = body.expressFee ?? 0
     if (expressFee < 0 || expressFee > 10000 || !hasAtMostTwoDecimals(expressFee)) throw new Fail('上门服务费不正确')
     if (body.drivingRange && !/^\d{1,4}(\.\d)?$/.test(body.drivingRange)) throw new Fail('续航里程需为数字')
 
+    if (!ctx.limits.listing.take(String(user.id))) throw new Fail(TOO_OFTEN_TEXT)
     const now = ctx.now()
     let listing = body.id > 0 ? store().listings.get(body.id) : undefined
     if (body.id > 0 && (!listing || listing.ownerId !== user.id)) throw new Fail('商品不存在')
     const fields = {
-      price: money(body.price), title: body.title.trim(), imgs: body.imgs.map((i) => ctx.uploads.publish(i)), qty: body.qty, content: body.content ?? '',
+      price: money(body.price), title: body.title.trim(), imgs: ctx.uploads.publishAll(user.id, body.imgs), qty: body.qty, content: body.content ?? '',
       batteryCapacity: body.batteryCapacity, batteryType: body.batteryType ?? '', drivingRange: body.drivingRange ?? '', expressFee: money(expressFee),
       store: {
         name: body.selfPickuName.trim(), province: body.selfPickupProvince ?? '', city: body.selfPickupCity ?? '',
@@ -261,6 +263,9 @@ export function registerVehicle(app: FastifyInstance, ctx: Ctx): void {
   route.post<{ id: number }>('/mapp/consult_recycle_vehicle_product', { body: obj({ id: int(1) }, ['id']) }, ({ body, user }) => {
     const v = vehicleFor(body.id)
     if (v.orderId !== null && store().recycleOrders.get(v.orderId)?.technicianId !== user.id) throw new Fail('该车辆已被回收')
+    // The seller's phone and street are for technicians the platform has certified and holds a deposit of.
+    if (user.applyState !== 2 || !(user.deposit > 0)) throw new Fail(CONSULT_REFUSED_TEXT)
+    if (!v.consultedBy.has(user.id) && !ctx.limits.consult.take(String(user.id))) throw new Fail(CONSULT_DAILY_TEXT)
     v.consultedBy.add(user.id)
     ctx.log(`[recycle] ${user.mobile} consulted about vehicle ${v.id}`)
     return null

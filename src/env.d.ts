@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_COPYRIGHT?: string
   readonly VITE_PAYMENT_SANDBOX?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_IMAGE_HOSTS?: string
 }
 
 interface ImportMeta {

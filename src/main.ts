@@ -11,9 +11,10 @@ import { auth, startSession } from '@/utils/auth'
 import { isPrivacyAgreed } from '@/utils/authFilter'
 import { device } from '@/core/device'
 import { pageShowCheck } from '@/utils/pageShowCheck'
-import { STATUS_BAR_HEIGHT_KEY, storage } from '@/core/storage'
+import { STATUS_BAR_HEIGHT_KEY, storage, storedMetric } from '@/core/storage'
 import { computeScreenMetricValues } from '@/utils/systemInfo'
 import { linkManifest, registerAppShell } from '@/platform/serviceWorker'
+import { offerUpdates } from '@/utils/appUpdate'
 import { prepareAttention } from '@/platform/attention'
 import { installKeyActivation } from '@/platform/keyboard'
 import { preloadDialogs, preloadToast } from '@/platform/feedback'
@@ -31,7 +32,7 @@ const screenMetrics = computeScreenMetricValues()
 
 definePages(pageDefinitions(), ENTRY_PAGE)
 addPageHooks({
-  onLoad: () => log.log('statusBarHeight', Number(storage.get(STATUS_BAR_HEIGHT_KEY)) || 0),
+  onLoad: () => log.log('statusBarHeight', storage.get(STATUS_BAR_HEIGHT_KEY, storedMetric) ?? 0),
   onShow: () => void pageShowCheck(needLoginPages),
 })
 
@@ -54,6 +55,7 @@ whenFramePainted(() => {
       void preloadDialogs()
       if (import.meta.env.PROD) {
         linkManifest('/manifest.webmanifest')
+        offerUpdates()
         registerAppShell('/sw.js')
       }
     })

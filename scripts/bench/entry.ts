@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Benchmark } from './types'
-import { kb } from './harness'
+import { kb } from './figures'
 
 /** The entry may not grow past this (gzip -9): every screen added must travel in its own chunk. */
 export const ENTRY_BUDGET_KB = 60

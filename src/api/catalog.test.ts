@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { applyApi, areaApi, commonApi, feedbackApi, repaireApi, userApi, vehicleApi } from './index'
 import { http } from '@/core/http'
 import { ignoreReply, post, put } from './define'
-import { API_OPERATIONS, type ApiPath } from './paths'
+import { API_OPERATIONS, WRITE_PATHS, type ApiPath } from './paths'
 
 vi.mock('@/core/http', () => {
   const ok = vi.fn(async () => ({ data: 'ok' }))
@@ -12,66 +12,79 @@ vi.mock('@/core/http', () => {
 const groups = { userApi, applyApi, areaApi, repaireApi, commonApi, feedbackApi, vehicleApi } as const
 type Form = 'body' | 'body, options' | 'options only' | 'fixed'
 
-// [group, operation, verb, path, argument form]
-const catalog: [keyof typeof groups, string, 'post' | 'put', string, Form][] = [
-  ['userApi', 'login', 'post', '/mapp/login', 'body'],
-  ['userApi', 'register', 'post', '/mapp/register', 'body'],
-  ['userApi', 'payDeposit', 'post', '/mapp/pay_deposit', 'body'],
-  ['userApi', 'getDepositPage', 'post', '/mapp/get_deposit_page', 'options only'],
-  ['userApi', 'getUserInfo', 'post', '/mapp/mine', 'body, options'],
-  ['userApi', 'getUserState', 'post', '/mapp/user_state', 'body, options'],
-  ['userApi', 'updateUserInfo', 'put', '/mapp/user/info', 'body'],
-  ['userApi', 'logout', 'post', '/mapp/user/logout', 'fixed'],
-  ['userApi', 'modifyPassword', 'post', '/mapp/modify_password', 'body'],
-  ['userApi', 'forgetPassword', 'post', '/mapp/forget_password', 'body'],
-  ['userApi', 'sendVerifyCodeForgetPassword', 'post', '/mapp/send_verifycode_forget_password', 'body'],
-  ['userApi', 'getRankingOrderCount', 'post', '/mapp/ranking_order_count', 'options only'],
-  ['userApi', 'getMyWallet', 'post', '/mapp/get_my_wallet', 'options only'],
-  ['userApi', 'getMyWalletRecord', 'post', '/mapp/page_my_wallet_record', 'body, options'],
-  ['applyApi', 'submitApply', 'post', '/mapp/apply', 'body'],
-  ['repaireApi', 'getRepairePage', 'post', '/mapp/page_repaire_list', 'body'],
-  ['repaireApi', 'jitRepaireList', 'post', '/mapp/jit_repaire_list', 'body, options'],
-  ['repaireApi', 'lockRepaireOrder', 'post', '/mapp/lock_repaire_order', 'body, options'],
-  ['repaireApi', 'getRepaireOrderDetail', 'post', '/mapp/repaire_order_detail', 'body, options'],
-  ['repaireApi', 'updateRepaireOrderStep1', 'post', '/mapp/update_repaire_order_step1', 'body'],
-  ['repaireApi', 'updateRepaireOrderStep2', 'post', '/mapp/update_repaire_order_step2', 'body'],
-  ['repaireApi', 'updateRepaireOrderStep3', 'post', '/mapp/update_repaire_order_step3', 'body'],
-  ['repaireApi', 'getMyRepaireOrder', 'post', '/mapp/my_repaire_order', 'body'],
-  ['repaireApi', 'getMyRepaireOrderByDate', 'post', '/mapp/my_repaire_order_date', 'body'],
-  ['commonApi', 'getDocument', 'post', '/mapp/document', 'body'],
-  ['commonApi', 'getSysSetting', 'post', '/mapp/get_sys_setting', 'body'],
-  ['vehicleApi', 'getRecycleVehicleProductDetail', 'post', '/mapp/get_recycle_vehicle_product_detail', 'body, options'],
-  ['vehicleApi', 'consultRecycleVehicleProduct', 'post', '/mapp/consult_recycle_vehicle_product', 'body, options'],
-  ['vehicleApi', 'createVehicleOrder', 'post', '/mapp/create_payment_recycle_vehicle', 'body, options'],
-  ['vehicleApi', 'getMyRecycleOrderPage', 'post', '/mapp/get_my_recycle_order_page', 'body, options'],
-  ['vehicleApi', 'checkMyRecycleOrder', 'post', '/mapp/check_my_recycle_order', 'body, options'],
-  ['vehicleApi', 'cancelMyRecycleOrder', 'post', '/mapp/cancel_my_recycle_order', 'body, options'],
-  ['vehicleApi', 'getMyRecycleOrderDetail', 'post', '/mapp/get_my_recycle_order_detail', 'body, options'],
-  ['vehicleApi', 'getMyMallOrderPage', 'post', '/mapp/get_my_mall_order_page', 'body, options'],
-  ['vehicleApi', 'getMyMallOrderDetail', 'post', '/mapp/get_my_mall_order_detail', 'body, options'],
+// [group, operation, argument form]; the verb and path of each come from the operation table
+const catalog: [keyof typeof groups, string, Form][] = [
+  ['userApi', 'login', 'body'],
+  ['userApi', 'register', 'body'],
+  ['userApi', 'payDeposit', 'body'],
+  ['userApi', 'getDepositPage', 'options only'],
+  ['userApi', 'getUserInfo', 'body, options'],
+  ['userApi', 'getUserState', 'body, options'],
+  ['userApi', 'updateUserInfo', 'body'],
+  ['userApi', 'logout', 'fixed'],
+  ['userApi', 'modifyPassword', 'body'],
+  ['userApi', 'forgetPassword', 'body'],
+  ['userApi', 'sendVerifyCodeForgetPassword', 'body'],
+  ['userApi', 'getRankingOrderCount', 'options only'],
+  ['userApi', 'getMyWallet', 'options only'],
+  ['userApi', 'getMyWalletRecord', 'body, options'],
+  ['applyApi', 'submitApply', 'body'],
+  ['repaireApi', 'getRepairePage', 'body'],
+  ['repaireApi', 'jitRepaireList', 'body, options'],
+  ['repaireApi', 'lockRepaireOrder', 'body, options'],
+  ['repaireApi', 'getRepaireOrderDetail', 'body, options'],
+  ['repaireApi', 'updateRepaireOrderStep1', 'body'],
+  ['repaireApi', 'updateRepaireOrderStep2', 'body'],
+  ['repaireApi', 'updateRepaireOrderStep3', 'body'],
+  ['repaireApi', 'getMyRepaireOrder', 'body'],
+  ['repaireApi', 'getMyRepaireOrderByDate', 'body'],
+  ['commonApi', 'getDocument', 'body'],
+  ['commonApi', 'getSysSetting', 'body'],
+  ['vehicleApi', 'getRecycleVehicleProductDetail', 'body, options'],
+  ['vehicleApi', 'consultRecycleVehicleProduct', 'body, options'],
+  ['vehicleApi', 'createVehicleOrder', 'body, options'],
+  ['vehicleApi', 'getMyRecycleOrderPage', 'body, options'],
+  ['vehicleApi', 'checkMyRecycleOrder', 'body, options'],
+  ['vehicleApi', 'cancelMyRecycleOrder', 'body, options'],
+  ['vehicleApi', 'getMyRecycleOrderDetail', 'body, options'],
+  ['vehicleApi', 'getMyMallOrderPage', 'body, options'],
+  ['vehicleApi', 'getMyMallOrderDetail', 'body, options'],
 ]
 
-// Typed operations: [name, path, arguments, the options the operation sends by default]
-const typed: [keyof typeof vehicleApi, string, unknown[], object][] = [
-  ['getElectricVehicleOptions', '/mapp/electric_vehicle_options', [], {}],
-  ['getVehicleBrands', '/mapp/get_vehicle_brands', [], { loading: false }],
-  ['getVehicleBrandModels', '/mapp/get_vehicle_brandmodels', [{ code: 'yadea' }], { loading: false }],
-  ['addMallProduct', '/mapp/add_mall_product', [{ id: 0 }], { loading: false }],
-  ['getMyMallProductDetail', '/mapp/my_mall_product_detail', [{ id: 7 }], { loading: false }],
-  ['getPublicMallProductDetail', '/mapp/public_mall_product_detail', [{ id: 7 }], { loading: false }],
-  ['getMyMallProduct', '/mapp/my_mall_product', [{ pageIndex: 2 }], {}],
-  ['getPublicMallProduct', '/mapp/public_mall_product', [{ pageIndex: 1, province: '', city: '', district: '', lat: 0, lng: 0 }], {}],
-  ['getRecycleVehicleProducts', '/mapp/get_recycle_vehicle_products', [{ pageIndex: 1, province: '', city: '', district: '', lat: 0, lng: 0 }], {}],
+// Typed operations: [name, arguments, the options the operation sends by default]
+const typed: [keyof typeof vehicleApi, unknown[], object][] = [
+  ['getElectricVehicleOptions', [], {}],
+  ['getVehicleBrands', [], { loading: false }],
+  ['getVehicleBrandModels', [{ code: 'yadea' }], { loading: false }],
+  ['addMallProduct', [{ id: 0 }], { loading: false }],
+  ['getMyMallProductDetail', [{ id: 7 }], { loading: false }],
+  ['getPublicMallProductDetail', [{ id: 7 }], { loading: false }],
+  ['getMyMallProduct', [{ pageIndex: 2 }], {}],
+  ['getPublicMallProduct', [{ pageIndex: 1, province: '', city: '', district: '', lat: 0, lng: 0 }], {}],
+  ['getRecycleVehicleProducts', [{ pageIndex: 1, province: '', city: '', district: '', lat: 0, lng: 0 }], {}],
 ]
 
 type Operation = (...args: unknown[]) => Promise<unknown>
+const table = API_OPERATIONS as unknown as Record<string, Record<string, readonly ['POST' | 'PUT', ApiPath]>>
+const routeOf = (group: string, name: string) => table[group][name]
 const operation = (group: keyof typeof groups, name: string) => (groups[group] as unknown as Record<string, Operation>)[name]
 const options = { loading: false, loadingText: '加载中...', header: { 'X-A': '1' }, timeout: 3000 }
 
 beforeEach(() => vi.clearAllMocks())
 
+// A write also carries its key and the re-send mark (and, for some, a read of the state); those are
+// checked in their own test below, so each row compares the options it gave.
+function given(path: string, sent: unknown) {
+  if (!WRITE_PATHS.has(path) || typeof sent !== 'object' || sent === null) return sent
+  const { idempotencyKey, resend, confirm: _confirm, ...rest } = sent as Record<string, unknown>
+  expect([typeof idempotencyKey, resend]).toEqual(['string', true])
+  return rest
+}
+
 describe('endpoint catalog', () => {
-  it.each(catalog)('%s.%s → %s %s (%s)', async (group, name, verb, path, form) => {
+  it.each(catalog)('%s.%s sends its table row (%s)', async (group, name, form) => {
+    const [method, path] = routeOf(group, name)
+    const verb = method === 'PUT' ? 'put' : 'post'
     const body = { id: 7, mobile: '13800000002' }
     const call = operation(group, name)
     const args = { body: [body], 'body, options': [body, options], 'options only': [options], fixed: [] }[form]
@@ -84,7 +97,7 @@ describe('endpoint catalog', () => {
     if (form === 'body' || form === 'body, options') expect(sentBody).toBe(body)
     else expect(sentBody).toEqual({})
     // Typed operations always pass their (possibly empty) options on; the others only when given.
-    expect(sentOptions ?? {}).toEqual(form === 'body, options' || form === 'options only' ? options : {})
+    expect(given(path, sentOptions ?? {})).toEqual(form === 'body, options' || form === 'options only' ? options : {})
   })
 
   it('lists every operation of every group in the table', () => {
@@ -122,7 +135,8 @@ describe('endpoint catalog', () => {
 
   it('sendVerifyCodeRegister sends a body holding only the mobile', async () => {
     await userApi.sendVerifyCodeRegister('13800000002')
-    expect(vi.mocked(http.post).mock.calls[0]).toEqual(['/mapp/send_verifycode_register', { mobile: '13800000002' }, {}])
+    const [path, body, sent] = vi.mocked(http.post).mock.calls[0]
+    expect([path, body, given(path, sent)]).toEqual(['/mapp/send_verifycode_register', { mobile: '13800000002' }, {}])
   })
 
   it('refreshToken posts an empty body without a loading indicator', async () => {
@@ -157,14 +171,16 @@ describe('typed vehicle operations', () => {
     expect([...known, unknown]).toHaveLength(3)
   })
 
-  it.each(typed)('%s posts to %s with its own defaults', async (name, path, args, defaults) => {
+  it.each(typed)('%s posts to its table path with its own defaults', async (name, args, defaults) => {
+    const [, path] = routeOf('vehicleApi', name)
     await (vehicleApi[name] as Operation)(...args)
-    expect(vi.mocked(http.post).mock.calls[0]).toEqual([path, args[0] ?? {}, defaults])
+    const [sentPath, body, sent] = vi.mocked(http.post).mock.calls[0]
+    expect([sentPath, body, given(path, sent)]).toEqual([path, args[0] ?? {}, defaults])
   })
 
   it('a caller\'s options override the defaults', async () => {
     await vehicleApi.addMallProduct({ id: 0 } as never, { loading: true, loadingText: '提交中...' })
-    expect(vi.mocked(http.post).mock.calls[0][2]).toEqual({ loading: true, loadingText: '提交中...' })
+    expect(given('/mapp/add_mall_product', vi.mocked(http.post).mock.calls[0][2])).toEqual({ loading: true, loadingText: '提交中...' })
   })
 
   it('decodes the replies: choice lists, groups and a listing', async () => {
@@ -181,18 +197,92 @@ describe('typed vehicle operations', () => {
 
 
 describe('the operation table', () => {
-  const table = API_OPERATIONS as unknown as Record<string, Record<string, readonly [string, string]>>
-
   it('names exactly the operations of the groups (the stand-in serves each of its paths)', () => {
     const listed = Object.entries(table).flatMap(([group, ops]) => Object.keys(ops).map((name) => `${group}.${name}`))
     const all = Object.entries(groups).flatMap(([group, ops]) => Object.keys(ops).map((name) => `${group}.${name}`))
     expect(listed.sort()).toEqual(all.sort())
   })
+})
 
-  it.each([
-    ...catalog.map(([group, name, verb, path]) => [group, name, verb.toUpperCase(), path]),
-    ...typed.map(([name, path]) => ['vehicleApi', name, 'POST', path]),
-  ])('%s.%s is %s %s there', (group, name, verb, path) => {
-    expect(table[group][name]).toEqual([verb, path])
+describe('writes', () => {
+  const sentOptions = (i = 0) => vi.mocked(http.post).mock.calls[i][2] as Record<string, unknown>
+  const confirmOf = (i = 0) => sentOptions(i).confirm as () => Promise<boolean>
+
+  it('marks exactly the operations that change something at the service', () => {
+    expect([...WRITE_PATHS].sort()).toEqual([
+      '/mapp/add_mall_product', '/mapp/apply', '/mapp/cancel_my_recycle_order', '/mapp/check_my_recycle_order',
+      '/mapp/consult_recycle_vehicle_product', '/mapp/create_payment_recycle_vehicle', '/mapp/forget_password',
+      '/mapp/lock_repaire_order', '/mapp/modify_password', '/mapp/pay_deposit', '/mapp/read_message_notify', '/mapp/register',
+      '/mapp/send_verifycode_forget_password', '/mapp/send_verifycode_register', '/mapp/submit_feedback',
+      '/mapp/update_repaire_order_step1', '/mapp/update_repaire_order_step2', '/mapp/update_repaire_order_step3', '/mapp/user/info',
+    ])
+  })
+
+  it('a new key for each call; the caller\'s own key when it gives one', async () => {
+    await repaireApi.lockRepaireOrder({ serverId: 5 })
+    await repaireApi.lockRepaireOrder({ serverId: 5 })
+    await repaireApi.lockRepaireOrder({ serverId: 5 }, { idempotencyKey: 'mine' })
+    const keys = [0, 1, 2].map((i) => sentOptions(i).idempotencyKey)
+    expect(keys[0]).not.toBe(keys[1])
+    expect(keys[2]).toBe('mine')
+    await repaireApi.getRepaireOrderDetail({ serverId: 5 }, { idempotencyKey: 'ignored' } as never)
+    expect(sentOptions(3)).not.toHaveProperty('resend')
+  })
+
+  const detail = (workState: number) => ({ data: { id: 5, serverId: 5, workState } })
+  // [operation, what the read brings, done]
+  it.each<[string, () => Promise<unknown>, { data: unknown } | 'refused' | 'lost', boolean | 'throws']>([
+    ['grab', () => repaireApi.lockRepaireOrder({ serverId: 5 }), detail(1), true],
+    ['grab', () => repaireApi.lockRepaireOrder({ serverId: 5 }), 'refused', false],
+    ['grab', () => repaireApi.lockRepaireOrder({ serverId: 5 }), 'lost', 'throws'],
+    ['step 1', () => repaireApi.updateRepaireOrderStep1({ serverId: 5 }), detail(1), false],
+    ['step 1', () => repaireApi.updateRepaireOrderStep1({ serverId: 5 }), detail(2), true],
+    ['step 2', () => repaireApi.updateRepaireOrderStep2({ serverId: 5 }), detail(2), false],
+    ['step 2', () => repaireApi.updateRepaireOrderStep2({ serverId: 5 }), detail(3), true],
+    ['step 3', () => repaireApi.updateRepaireOrderStep3({ serverId: 5 }), detail(3), false],
+    ['step 3', () => repaireApi.updateRepaireOrderStep3({ serverId: 5 }), detail(9), true],
+    ['step 3', () => repaireApi.updateRepaireOrderStep3({ serverId: 5 }), 'refused', 'throws'],
+    ['application', () => applyApi.submitApply({} as never), { data: { applyState: 1 } }, true],
+    ['application', () => applyApi.submitApply({} as never), { data: { applyState: 0 } }, false],
+    ['feedback', () => feedbackApi.submitFeedback({ mobile: '1', subType: '其他问题', content: ' 十个字十个字十个字十 ', albums: ['a'] }),
+      { data: [{ subType: '其他问题', content: '十个字十个字十个字十', albums: ['/u/a'] }] }, true],
+    ['feedback', () => feedbackApi.submitFeedback({ mobile: '1', subType: '其他问题', content: '十个字十个字十个字十', albums: [] }),
+      { data: [{ subType: '其他问题', content: '十个字十个字十个字十', albums: ['/u/a'] }] }, false],
+    ['feedback', () => feedbackApi.submitFeedback({ mobile: '1', subType: '其他问题', content: '十个字十个字十个字十', albums: [] }), { data: [] }, false],
+    ['new listing', () => vehicleApi.addMallProduct({ id: 0, title: '九号 ', brandName: '九号', selfPickuName: '店', imgs: ['a'] } as never),
+      { data: { list: [{ id: 3, title: '九号', brandName: '九号', selfPickuName: '店', imgs: ['/u/a'] }] } }, true],
+    ['new listing', () => vehicleApi.addMallProduct({ id: 0, title: '九号', brandName: '九号', selfPickuName: '店', imgs: ['a'] } as never),
+      { data: { list: [{ id: 3, title: '小牛', brandName: '小牛', selfPickuName: '店', imgs: ['/u/a'] }] } }, false],
+  ])('%s: the state read after a lost reply (%j) says done: %s', async (_name, call, read, done) => {
+    await call()
+    const readPosts = vi.mocked(http.post)
+    if (read === 'refused') readPosts.mockRejectedValueOnce({ code: 0, message: '订单不存在' })
+    else if (read === 'lost') readPosts.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    else readPosts.mockResolvedValueOnce(read)
+    const answer = confirmOf()()
+    if (done === 'throws') await expect(answer).rejects.toBeDefined()
+    else await expect(answer).resolves.toBe(done)
+    expect(sentOptions(1)).toMatchObject({ silent: true })
+  })
+
+  it('an edit of a listing is simply sent again', async () => {
+    await vehicleApi.addMallProduct({ id: 8 } as never)
+    await expect(confirmOf()()).resolves.toBe(false)
+    expect(http.post).toHaveBeenCalledTimes(1)
+  })
+
+  it('a later attempt under a key left open reads the state first, and takes "done" as done', async () => {
+    vi.mocked(http.post).mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    await expect(repaireApi.updateRepaireOrderStep1({ serverId: 5 }, { idempotencyKey: 'k1' })).rejects.toBeDefined()
+    vi.mocked(http.post).mockResolvedValueOnce(detail(2))
+    await expect(repaireApi.updateRepaireOrderStep1({ serverId: 5 }, { idempotencyKey: 'k1' })).resolves.toBeUndefined()
+    expect(vi.mocked(http.post).mock.calls.map(([path]) => path)).toEqual(['/mapp/update_repaire_order_step1', '/mapp/repaire_order_detail'])
+  })
+
+  it('a key the service answered (a refusal) is sent again without a read', async () => {
+    vi.mocked(http.post).mockRejectedValueOnce({ code: 0, message: '订单不是待出发状态，无法确认出发' })
+    await expect(repaireApi.updateRepaireOrderStep1({ serverId: 5 }, { idempotencyKey: 'k2' })).rejects.toBeDefined()
+    await repaireApi.updateRepaireOrderStep1({ serverId: 5 }, { idempotencyKey: 'k2' })
+    expect(vi.mocked(http.post).mock.calls.map(([path]) => path)).toEqual(['/mapp/update_repaire_order_step1', '/mapp/update_repaire_order_step1'])
   })
 })

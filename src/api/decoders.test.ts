@@ -46,7 +46,10 @@ describe('account state', () => {
 
 describe('profile record', () => {
   it('is kept whole, but only when it holds a field', () => {
-    expect(decodeMineRecord({ mobile: '1', totalIncome: '8.00' })).toEqual({ mobile: '1', totalIncome: '8.00' })
+    expect(decodeMineRecord({ mobile: '1', totalIncome: '8.00', unreadMessageCount: '3' })).toEqual({
+      record: { mobile: '1', totalIncome: '8.00', unreadMessageCount: '3' },
+      counters: { totalIncome: '8.00', unreadMessageCount: 3, totalMallOrderCount: 0, waitSendMallOrderCount: 0, totalRecycleOrderCount: 0, waitPickRecycleOrderCount: 0 },
+    })
     expect(decodeMineRecord({})).toBeNull()
     expect(decodeMineRecord([{ mobile: '1' }])).toBeNull()
   })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from '@/core/http'
-import { decodeFeedbackList, feedbackApi } from './feedback'
+import { decodeFeedbackList, decodeFeedbackPage, feedbackApi } from './feedback'
 
 vi.mock('@/core/http', () => ({ http: { post: vi.fn() } }))
 const posted = vi.mocked(http.post)
@@ -29,13 +29,24 @@ describe('feedback records', () => {
     expect(decodeFeedbackList(data)).toEqual([])
   })
 
-  it('posts the form and the mobile as given, without a loading indicator', async () => {
-    posted.mockResolvedValue({ data: [{ id: 1 }] })
-    const records = await feedbackApi.getFeedbackList({ mobile: '13800000001' })
-    expect(posted).toHaveBeenLastCalledWith('/mapp/feedback_list', { mobile: '13800000001' }, {})
-    expect(records.map((r) => r.id)).toEqual(['1'])
+  it.each([
+    [{ list: [{ id: 1 }], totalPage: 3 }, ['1'], 3],
+    [[{ id: 2 }], ['2'], 1],
+    [{ list: 'x' }, [], 1],
+    [null, [], 1],
+  ])('a page reply of %j holds %j of %j pages', (data, ids, totalPage) => {
+    const page = decodeFeedbackPage(data)
+    expect(page.list.map((r) => r.id)).toEqual(ids)
+    expect(page.totalPage).toBe(totalPage)
+  })
+
+  it('posts the form, and the mobile with the page, as given, without a loading indicator', async () => {
+    posted.mockResolvedValue({ data: { list: [{ id: 1 }], totalPage: 2 } })
+    const page = await feedbackApi.getFeedbackList({ mobile: '13800000001', pageIndex: 2 })
+    expect(posted).toHaveBeenLastCalledWith('/mapp/feedback_list', { mobile: '13800000001', pageIndex: 2 }, {})
+    expect(page.list.map((r) => r.id)).toEqual(['1'])
     const form = { mobile: '13800000001', subType: '其他问题', content: '十个字十个字十个字十', albums: [] }
     await feedbackApi.submitFeedback(form)
-    expect(posted).toHaveBeenLastCalledWith('/mapp/submit_feedback', form, {})
+    expect(posted).toHaveBeenLastCalledWith('/mapp/submit_feedback', form, { idempotencyKey: expect.any(String), resend: true, confirm: expect.any(Function) })
   })
 })

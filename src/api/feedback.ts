@@ -1,4 +1,4 @@
-import { isRecord, list, text, textList } from '@/decode/coerce'
+import { int, isRecord, list, record, text, textList } from '@/decode/coerce'
 import { ignoreReply, post } from './define'
 import { API_OPERATIONS } from './paths'
 
@@ -14,6 +14,7 @@ export interface SubmitFeedbackRequest {
 
 export interface FeedbackListRequest {
   mobile: string
+  pageIndex: number
 }
 
 /** One feedback the technician sent, with the platform's reply when there is one. */
@@ -53,10 +54,31 @@ export function decodeFeedbackList(data: unknown): FeedbackRecord[] {
   return list(data, decodeFeedbackRecord)
 }
 
+/** One page of the technician's feedback, newest first. */
+export interface FeedbackPage {
+  list: FeedbackRecord[]
+  totalPage: number
+}
+
+/** A page reply; a plain list (a service that does not page) is the one and only page. */
+export function decodeFeedbackPage(data: unknown): FeedbackPage {
+  if (Array.isArray(data)) return { list: decodeFeedbackList(data), totalPage: 1 }
+  const r = record(data)
+  return { list: decodeFeedbackList(r.list), totalPage: Math.max(1, int(r.totalPage, 1)) }
+}
+
+const getFeedbackList = post<FeedbackListRequest, FeedbackPage>(paths.getFeedbackList[1], decodeFeedbackPage)
+
+// The newest record is this very feedback when its type, text and number of pictures match.
+async function feedbackStored(sent: SubmitFeedbackRequest): Promise<boolean> {
+  const { list: [newest] } = await getFeedbackList({ mobile: sent.mobile, pageIndex: 1 }, { silent: true })
+  return !!newest && newest.subType === sent.subType && newest.content === sent.content.trim() && newest.albums.length === sent.albums.length
+}
+
 /** Feedback to the platform. */
 export const feedbackApi = {
   /** Sends one feedback. */
-  submitFeedback: post<SubmitFeedbackRequest, unknown>(paths.submitFeedback[1], ignoreReply),
-  /** The technician's feedback, newest first as the service sends it. */
-  getFeedbackList: post<FeedbackListRequest, FeedbackRecord[]>(paths.getFeedbackList[1], decodeFeedbackList),
+  submitFeedback: post<SubmitFeedbackRequest, unknown>(paths.submitFeedback[1], ignoreReply, { alreadyDone: feedbackStored }),
+  /** A page of the technician's feedback, newest first as the service sends it. */
+  getFeedbackList,
 }

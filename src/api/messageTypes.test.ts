@@ -68,6 +68,6 @@ describe('a page of notices', () => {
     expect(posted).toHaveBeenLastCalledWith('/mapp/page_message_notify_by_type', { type: 7, pageIndex: 2 }, {})
     posted.mockResolvedValue({ data: null })
     await userApi.readMessageNotify({ id: 9001 })
-    expect(posted).toHaveBeenLastCalledWith('/mapp/read_message_notify', { id: 9001 }, {})
+    expect(posted).toHaveBeenLastCalledWith('/mapp/read_message_notify', { id: 9001 }, { idempotencyKey: expect.any(String), resend: true })
   })
 })

@@ -8,5 +8,7 @@ export function callOptions(options?: CallOptions): CallOptions {
   if (options.loadingText !== undefined) picked.loadingText = options.loadingText
   if (options.header !== undefined) picked.header = options.header
   if (options.timeout !== undefined) picked.timeout = options.timeout
+  if (options.idempotencyKey !== undefined) picked.idempotencyKey = options.idempotencyKey
+  if (options.silent !== undefined) picked.silent = options.silent
   return picked
 }

@@ -1,4 +1,4 @@
-import { ignoreReply, post } from './define'
+import { answered, ignoreReply, post } from './define'
 import { API_OPERATIONS } from './paths'
 import {
   decodeDateOrders, decodeHallOrders, decodeHallPage, decodeOrderDetail, decodeOrderSummaries,
@@ -10,6 +10,27 @@ export type * from './repaireTypes'
 
 const paths = API_OPERATIONS.repaireApi
 
+const getRepaireOrderDetail = post<OrderIdRequest, RepaireOrderDetail | null>(paths.getRepaireOrderDetail[1], decodeOrderDetail)
+
+// The order as the service has it now, read without toasts; null when it is not (or no longer) the technician's.
+async function ownOrder(serverId: number): Promise<RepaireOrderDetail | null> {
+  try {
+    return await getRepaireOrderDetail({ serverId }, { silent: true })
+  } catch (failure) {
+    if (answered(failure)) return null
+    throw failure
+  }
+}
+
+const grabbed = async ({ serverId }: OrderIdRequest) => (await ownOrder(serverId)) !== null
+
+// Step N moves the order out of state N (step 3 to state 9): a later state means the step is done.
+const stepDone = (step: 1 | 2 | 3) => async ({ serverId }: OrderIdRequest) => {
+  const order = await ownOrder(serverId)
+  if (!order) throw new Error('订单不存在')
+  return order.workState > step
+}
+
 /** Repair orders: the hall, grabbing, the service steps and the technician's own orders. */
 export const repaireApi = {
   /** The first page of open orders nearby, with the total and the newest-order marker. */
@@ -17,15 +38,15 @@ export const repaireApi = {
   /** Orders newer than the hall's latest. */
   jitRepaireList: post<HallQuery, HallOrder[]>(paths.jitRepaireList[1], decodeHallOrders),
   /** Grabs an open order. */
-  lockRepaireOrder: post<OrderIdRequest, unknown>(paths.lockRepaireOrder[1], ignoreReply),
+  lockRepaireOrder: post<OrderIdRequest, unknown>(paths.lockRepaireOrder[1], ignoreReply, { alreadyDone: grabbed }),
   /** One order with its steps; null when the reply holds none. */
-  getRepaireOrderDetail: post<OrderIdRequest, RepaireOrderDetail | null>(paths.getRepaireOrderDetail[1], decodeOrderDetail),
+  getRepaireOrderDetail,
   /** Step 1: set off. */
-  updateRepaireOrderStep1: post<OrderIdRequest, unknown>(paths.updateRepaireOrderStep1[1], ignoreReply),
+  updateRepaireOrderStep1: post<OrderIdRequest, unknown>(paths.updateRepaireOrderStep1[1], ignoreReply, { alreadyDone: stepDone(1) }),
   /** Step 2: start service. */
-  updateRepaireOrderStep2: post<OrderIdRequest, unknown>(paths.updateRepaireOrderStep2[1], ignoreReply),
+  updateRepaireOrderStep2: post<OrderIdRequest, unknown>(paths.updateRepaireOrderStep2[1], ignoreReply, { alreadyDone: stepDone(2) }),
   /** Step 3: finish service. */
-  updateRepaireOrderStep3: post<OrderIdRequest, unknown>(paths.updateRepaireOrderStep3[1], ignoreReply),
+  updateRepaireOrderStep3: post<OrderIdRequest, unknown>(paths.updateRepaireOrderStep3[1], ignoreReply, { alreadyDone: stepDone(3) }),
   /** The technician's orders of one state tab (all at once). */
   getMyRepaireOrder: post<MyOrderQuery, RepaireOrderSummary[]>(paths.getMyRepaireOrder[1], decodeOrderSummaries),
   /** The technician's orders of one calendar day. */

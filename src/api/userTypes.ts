@@ -43,8 +43,37 @@ export interface UserState {
   depositState: boolean
 }
 
-/** The "/mapp/mine" record (user fields, state and counters), kept whole as the stored user record. */
-export type MineRecord = Json
+/** Amounts and counts of the "/mapp/mine" record shown as the service sent them (amounts stay text). */
+export const PLAIN_COUNTERS = [
+  'totalIncome',
+  'totalCompeleteOrderCount',
+  'totalOrderCount',
+  'currentMonthIncome',
+  'currentMonthRepaireOrderCount',
+  'currentMonthMallOrderCount',
+] as const
+
+/** Counts the service may send as numeric text; they are read as whole numbers. */
+export const WHOLE_COUNTERS = [
+  'unreadMessageCount',
+  'totalMallOrderCount',
+  'waitSendMallOrderCount',
+  'totalRecycleOrderCount',
+  'waitPickRecycleOrderCount',
+] as const
+
+export type PlainCounter = (typeof PLAIN_COUNTERS)[number]
+export type WholeCounter = (typeof WHOLE_COUNTERS)[number]
+
+/** The counters of a "/mapp/mine" reply: an amount only when the reply carries it, every whole count (0 when absent). */
+export type MineCounters = Partial<Record<PlainCounter, number | string>> & Record<WholeCounter, number>
+
+/** The "/mapp/mine" reply: the technician's whole record (user fields, state and counters) and its counters read. */
+export interface MineRecord {
+  /** the record as sent, which replaces the stored user record whole */
+  record: Json
+  counters: MineCounters
+}
 
 export interface DepositPayRequest {
   provider: PaymentProvider
@@ -109,8 +138,38 @@ export function readUserState(value: unknown): UserState | null {
   }
 }
 
+/** A count that may come as numeric text, as a whole number; 0 when it does not read as one. */
+export function toWholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0
+  if (typeof value !== 'string') return 0
+  const n = parseInt(value.trim(), 10)
+  return Number.isNaN(n) ? 0 : n
+}
+
+/** An amount or count as shown: empty, null or zero as 0, a number or text as it came, anything else 0. */
+export function valueOrZero(value: unknown): number | string {
+  if (value === '' || value === null || value === undefined || value === 0 || value === '0') return 0
+  return typeof value === 'number' || typeof value === 'string' ? value : 0
+}
+
+/** The counters of a "/mapp/mine" record: amounts present in it (0 when empty), whole counts (0 when absent or null). */
+export function decodeMineCounters(r: Json): MineCounters {
+  const amounts: Partial<Record<PlainCounter, number | string>> = {}
+  for (const name of PLAIN_COUNTERS) if (Object.prototype.hasOwnProperty.call(r, name)) amounts[name] = valueOrZero(r[name])
+  const whole = (name: WholeCounter) => (r[name] == null ? 0 : toWholeNumber(r[name]))
+  return {
+    ...amounts,
+    unreadMessageCount: whole('unreadMessageCount'),
+    totalMallOrderCount: whole('totalMallOrderCount'),
+    waitSendMallOrderCount: whole('waitSendMallOrderCount'),
+    totalRecycleOrderCount: whole('totalRecycleOrderCount'),
+    waitPickRecycleOrderCount: whole('waitPickRecycleOrderCount'),
+  }
+}
+
 export function decodeMineRecord(data: unknown): MineRecord | null {
-  return isRecord(data) && Object.keys(data).length > 0 ? data : null
+  if (!isRecord(data) || Object.keys(data).length === 0) return null
+  return { record: data, counters: decodeMineCounters(data) }
 }
 
 /**

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakeStore, resetFakes, routerModule, showPage } from '@/test-support/fakePlatform'
 
+vi.unmock('@/components/pageHeader.vue')
 const { default: pageHeader } = await import('./pageHeader.vue')
 
 const noEarlierPage = () => routerModule.navigateBack.mockRejectedValueOnce({ errMsg: 'navigateBack:fail cannot navigate back at first page' })

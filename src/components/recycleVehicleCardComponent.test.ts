@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: 'https://api.example' }))
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
 
 import { resetFakes, toastTitles } from '@/test-support/fakePlatform'
 import Card from './recycleVehicleCardComponent.vue'

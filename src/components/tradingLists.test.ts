@@ -3,8 +3,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 
 vi.mock('@/config', () => ({ BASE_URL: '' }))
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 const api = vi.hoisted(() => ({ getRecycleVehicleProducts: vi.fn(), getPublicMallProduct: vi.fn(), getMyMallProduct: vi.fn() }))
 vi.mock('@/api', () => ({ vehicleApi: api }))
 const place = vi.hoisted(() => ({ current: {} as Record<string, unknown> }))

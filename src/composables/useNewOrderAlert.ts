@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { allowSleep, getTitle, keepAwake, playAlert, setTitle, vibrate } from '@/platform/attention'
 import { onAppEvent } from '@/platform/app'
-import { NEW_ORDER_ALERT_KEY, ORDER_STATUS_KEY, storage } from '@/core/storage'
+import { NEW_ORDER_ALERT_KEY, ORDER_STATUS_KEY, storage, storedFlag, storedOnUnlessOff } from '@/core/storage'
 
 /** At most one sound and vibration in this time, however many polls bring new orders. */
 export const ALERT_INTERVAL_MS = 10_000
@@ -24,8 +24,8 @@ export interface NewOrderAlertDeps {
 const defaultDeps: NewOrderAlertDeps = {
   playAlert, vibrate, keepAwake, allowSleep, getTitle, setTitle,
   now: () => Date.now(),
-  alertsOn: () => storage.get<unknown>(NEW_ORDER_ALERT_KEY) !== false,
-  orderTaking: () => storage.get<unknown>(ORDER_STATUS_KEY) === true,
+  alertsOn: () => storage.get(NEW_ORDER_ALERT_KEY, storedOnUnlessOff),
+  orderTaking: () => storage.get(ORDER_STATUS_KEY, storedFlag),
   onAppEvent,
 }
 

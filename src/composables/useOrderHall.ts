@@ -15,7 +15,7 @@ import {
 } from '@/utils/hallOrder'
 import { locate, storedHallQuery, takeStartedHallPage, takeStartedPosition } from '@/utils/hallStart'
 import { mapUtil } from '@/utils/map'
-import { REPAIRE_FIRST_ID_KEY, storage, userStorage } from '@/core/storage'
+import { REPAIRE_FIRST_ID_KEY, storage, storedNumber, userStorage } from '@/core/storage'
 import { usePoll, type PollSignal } from './usePoll'
 import { useSingleFlight } from './useSingleFlight'
 
@@ -42,7 +42,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
   const grabbing = reactive(new Set<number>())
   const dialogVisible = ref(false)
 
-  let firstId = Number(storage.get<unknown>(REPAIRE_FIRST_ID_KEY, 0)) || 0
+  let firstId = storage.get(REPAIRE_FIRST_ID_KEY, storedNumber)
   let showSeq = 0
   let disposed = false
   // Orders grabbed since the list was last replaced: a later poll must not bring them back.
@@ -92,7 +92,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
         showEmptyState(check.message)
         return
       }
-      const user = userStorage.getUserInfo<{ mobile?: string }>()
+      const user = userStorage.getUserInfo()
       if (!user?.mobile) {
         toast('请先登录')
         showEmptyState('请先登录', true)

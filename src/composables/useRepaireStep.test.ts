@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, feedbackModule, logTexts, resetFakes, toastTitles } from '@/test-support/fakePlatform'
 
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
 const api = vi.hoisted(() => ({ updateRepaireOrderStep1: vi.fn(), updateRepaireOrderStep2: vi.fn(), updateRepaireOrderStep3: vi.fn() }))
 vi.mock('@/api', () => ({ repaireApi: api }))
 

@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { logger } from '@/platform/log'
-import { storage, VERIFY_CODE_COUNTDOWN_KEY } from '@/core/storage'
+import { storage, storedAsIs, VERIFY_CODE_COUNTDOWN_KEY } from '@/core/storage'
 import { isRecord, num, text } from '@/decode/coerce'
 import { useTimers } from './useTimers'
 
@@ -66,7 +66,7 @@ export function useSmsCountdown(options: SmsCountdownOptions = {}): SmsCountdown
 
   function restore(phone: string): void {
     try {
-      const record = storage.get<unknown>(key)
+      const record = storage.get(key, storedAsIs)
       if (!isRecord(record) || text(record.phone) !== phone || !record.endTime) return
       const left = Math.floor((num(record.endTime, Number.NaN) - now()) / 1000)
       if (left > 0) start(left, phone)

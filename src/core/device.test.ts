@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { emitNetworkStatus, fakeStore, flush, logTexts, networkHandlerCount, networkModule, resetFakes, routerModule, showPage } from '@/test-support/fakePlatform'
+import { emitNetworkStatus, fakeStore, flush, logTexts, networkHandlerCount, networkModule, pageStack, resetFakes, routerModule, showPage } from '@/test-support/fakePlatform'
 import { device } from './device'
 
 beforeEach(() => {
@@ -22,23 +22,37 @@ describe('network watch', () => {
     ['not connected', { isConnected: false, networkType: 'wifi' }, true],
     ['type none', { isConnected: true, networkType: 'none' }, true],
     ['connected', { isConnected: true, networkType: '4g' }, false],
-  ])('a change to %s relaunches at the network-error page: %s', async (_name, status, relaunch) => {
+  ])('a change to %s opens the network-error page on top of the stack: %s', async (_name, status, opens) => {
+    pageStack.push({ id: 99, route: 'pages/store/electricVehiclePublish', query: {} })
     device.startNetworkListener()
     await flush()
     emitNetworkStatus(status)
-    expect(routerModule.reLaunch.mock.calls).toEqual(relaunch ? [[{ url: '/pages/other/net_error' }]] : [])
+    await flush()
+    expect(routerModule.navigateTo.mock.calls).toEqual(opens ? [[{ url: '/pages/other/net_error' }]] : [])
+    expect(pageStack.map((page) => page.route)).toEqual(
+      ['pages/repaire/home', 'pages/store/electricVehiclePublish', ...(opens ? ['pages/other/net_error'] : [])])
+    expect(routerModule.reLaunch).not.toHaveBeenCalled()
     expect(logTexts()).toContain('网络状态变化:')
   })
 
-  it('repeated losses relaunch once while the network-error page is on top', async () => {
+  it('repeated losses open it once while the network-error page is on top', async () => {
     device.startNetworkListener()
     await flush()
     emitNetworkStatus({ isConnected: false, networkType: 'none' })
+    await flush()
     emitNetworkStatus({ isConnected: false, networkType: 'none' })
-    expect(routerModule.reLaunch).toHaveBeenCalledTimes(1)
+    expect(routerModule.navigateTo).toHaveBeenCalledTimes(1)
   })
 
-  it('relaunches when the network is already down at start', async () => {
+  it('opens it on top when the network is already down once a page is shown', async () => {
+    networkModule.getNetworkType.mockResolvedValueOnce({ networkType: 'none' })
+    device.startNetworkListener()
+    await flush()
+    expect(routerModule.navigateTo.mock.calls).toEqual([[{ url: '/pages/other/net_error' }]])
+  })
+
+  it('opens it alone at a start without a network, before any page', async () => {
+    pageStack.length = 0
     networkModule.getNetworkType.mockResolvedValueOnce({ networkType: 'none' })
     device.startNetworkListener()
     await flush()

@@ -1,9 +1,10 @@
 import { getNetworkType, offNetworkStatusChange, onNetworkStatusChange } from '@/platform/network'
 import type { NetworkStatus } from '@/platform/network'
-import { getCurrentPages, reLaunch } from '@/platform/router'
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/router'
 import type { PagePath } from '@/pageRegistry'
 import { logger } from '@/platform/log'
-import { PRIVACY_AGREED_KEY, PUBLIC_IP_KEY, storage } from './storage'
+import { isRecord } from '@/decode/coerce'
+import { PRIVACY_AGREED_KEY, PUBLIC_IP_KEY, storage, storedFlag } from './storage'
 
 const log = logger('core/device.ts')
 
@@ -20,16 +21,19 @@ function isOffline(status: Partial<NetworkStatus> | null | undefined): boolean {
   return status?.isConnected === false || status?.networkType === 'none'
 }
 
+// The network-error screen goes on top of the page stack, so what is typed and chosen underneath survives a
+// link loss; only a start without any page yet opens it alone.
 function showNetError() {
-  let topRoute: string | undefined
+  let pages: ReturnType<typeof getCurrentPages> = []
   try {
-    const pages = getCurrentPages()
-    topRoute = pages[pages.length - 1]?.route
+    pages = getCurrentPages()
   } catch (error) {
     log.warn('获取当前页面路径失败:', error)
   }
-  if (topRoute === NET_ERROR_ROUTE) return
-  reLaunch({ url: `/${NET_ERROR_ROUTE}` }).catch((error) => log.error('跳转网络错误页失败:', error))
+  if (pages[pages.length - 1]?.route === NET_ERROR_ROUTE) return
+  const url = `/${NET_ERROR_ROUTE}` as const
+  const open = pages.length > 0 ? navigateTo({ url }) : reLaunch({ url })
+  open.catch((error) => log.error('跳转网络错误页失败:', error))
 }
 
 function stopNetworkListener(): void {
@@ -55,17 +59,18 @@ function startNetworkListener(): () => void {
 }
 
 function isPrivacyAgreed(): boolean {
-  const agreed = storage.get<unknown>(PRIVACY_AGREED_KEY)
-  return agreed === true || agreed === 'true'
+  return storage.get(PRIVACY_AGREED_KEY, storedFlag)
+}
+
+function decodePublicIP(stored: unknown): PublicIP | null {
+  if (!isRecord(stored)) return null
+  return { ip: typeof stored.ip === 'string' ? stored.ip : '', address: typeof stored.address === 'string' ? stored.address : '' }
 }
 
 function getPublicIP(): PublicIP {
   const empty = { ip: '', address: '' }
   if (!isPrivacyAgreed()) return empty
-  const stored = storage.get<unknown>(PUBLIC_IP_KEY)
-  if (!stored || typeof stored !== 'object') return empty
-  const { ip, address } = stored as Partial<Record<keyof PublicIP, unknown>>
-  return { ip: typeof ip === 'string' ? ip : '', address: typeof address === 'string' ? address : '' }
+  return storage.get(PUBLIC_IP_KEY, decodePublicIP) ?? empty
 }
 
 /** Network watch (one handler at most) and the client's public address. */

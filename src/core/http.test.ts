@@ -69,6 +69,8 @@ const table: Row[] = [
   ['200 code 1 without data', { status: 200, body: { code: 1 } }, '/mapp/mine', '-', [], { resolve: { data: undefined } }, 'kept'],
   ['200 code 0 with message', { status: 200, body: { code: 0, message: '手机号已注册' } }, '/mapp/register', '-', ['手机号已注册'], 'body', 'kept'],
   ['200 code 0 without message', { status: 200, body: { code: 0 } }, '/mapp/register', '-', ['请求失败'], 'body', 'kept'],
+  ['200 code 0 with an empty message', { status: 200, body: { code: 0, message: '' } }, '/mapp/register', '-', ['请求失败'], 'body', 'kept'],
+  ['200 code 0 with a blank message', { status: 200, body: { code: 0, message: '  ' } }, '/mapp/register', '-', ['请求失败'], 'body', 'kept'],
   ['200 code 0 with a non-text message', { status: 200, body: { code: 0, message: { x: 1 } } }, '/mapp/mine', '-', ['请求失败'], 'body', 'kept'],
   ['200 code "1" as text', { status: 200, body: { code: '1', data: 1 } }, '/mapp/mine', '-', ['请求失败'], 'body', 'kept'],
   ['200 code 500', { status: 200, body: { code: 500, message: '服务异常' } }, '/mapp/mine', '-', ['服务异常'], 'body', 'kept'],
@@ -117,7 +119,8 @@ describe('request: reply table', () => {
     }
     expect(toastTitles()).toEqual(toasts)
     for (const [options] of feedbackModule.showToast.mock.calls) expect(options).toEqual(expect.objectContaining({ icon: 'none', duration: 2000 }))
-    expect(refreshCalls().length).toBe(refresh === 'ok' || refresh === 'network' || refresh === 'refused' || url === REFRESH ? 1 : 0)
+    // A refresh that got no reply is asked once more at once (the spent token's grace window).
+    expect(refreshCalls().length).toBe(refresh === 'network' ? 2 : refresh === 'ok' || refresh === 'refused' || url === REFRESH ? 1 : 0)
 
     if (session === 'kept') expect(sessionKeys()).toEqual(refresh === 'missing' ? ['userInfo', 'token', 'tokenExpireTime'] : ['userInfo', 'token', 'refreshToken', 'tokenExpireTime'])
     if (session === 'renewed') expect([fakeStore.peek('token'), fakeStore.peek('refreshToken')]).toEqual(['T2', 'R2'])
@@ -178,6 +181,20 @@ describe('requestInterceptor', () => {
     await http.post('/mapp/login', {}, { header: { 'Content-Type': 'text/plain', 'X-A': '1' }, timeout: 5 })
     expect(sent().header).toEqual({ 'Content-Type': 'text/plain', 'X-A': '1' })
     expect(sent().timeout).toBe(5)
+  })
+
+  it('sends no RefreshToken header when none is stored', async () => {
+    fakeStore.data.delete('refreshToken')
+    await http.post(REFRESH)
+    expect(sent().header).not.toHaveProperty('RefreshToken')
+  })
+
+  it('shows no loading indicator for a call that does not ask for one', async () => {
+    await http.post('/mapp/jit_repaire_list', {})
+    requestModule.request.mockRejectedValue({ errMsg: 'request:fail' })
+    await settle(http.post('/mapp/jit_repaire_list', {}))
+    expect(feedbackModule.showLoading).not.toHaveBeenCalled()
+    expect(feedbackModule.hideLoading).not.toHaveBeenCalled()
   })
 
   it('shows and hides the loading indicator only when loading is true', async () => {
@@ -287,7 +304,7 @@ describe('single-flight refresh', () => {
 
           expect(maxInFlight).toBe(1)
           expect(refreshes).toBeGreaterThanOrEqual(1)
-          expect(refreshes).toBeLessThanOrEqual(k)
+          expect(refreshes).toBeLessThanOrEqual(outcome === 'network' ? 2 * k : k)
           if (outcome === 'ok') {
             expect(results).toEqual(Array(k).fill({ ok: false, reason: kind === 'http' ? RETRY_HTTP : RETRY_ENVELOPE }))
             expect(fakeStore.peek('token')).toBe('T' + (refreshes + 1))
@@ -392,6 +409,17 @@ describe('upload', () => {
     expect(feedbackModule.showToast.mock.calls).toEqual([[{ title: 'Token已刷新，请重新上传', icon: 'none', duration: 2000 }]])
   })
 
+  it.each([
+    ['a success', async () => ({ statusCode: 200, data: '{"code":1,"data":"u"}' })],
+    ['a refusal', async () => ({ statusCode: 200, data: '{"code":0}' })],
+    ['a transport failure', async () => Promise.reject({ errMsg: 'uploadFile:fail' })],
+  ])('without the loading indicator, leaves another call\'s indicator alone after %s', async (_name, answer) => {
+    requestModule.uploadFile.mockImplementation(answer)
+    await settle(upload())
+    expect(feedbackModule.showLoading).not.toHaveBeenCalled()
+    expect(feedbackModule.hideLoading).not.toHaveBeenCalled()
+  })
+
   it('with the loading indicator, hides it again after a success', async () => {
     requestModule.uploadFile.mockResolvedValue({ statusCode: 200, data: '{"code":1,"data":"/uploads/b.jpg"}' })
     await expect(http.upload('/mapp/upload_image', 'p', 'file', undefined, { loading: true })).resolves.toEqual({ data: '/uploads/b.jpg' })
@@ -437,5 +465,89 @@ describe('put', () => {
     requestModule.request.mockResolvedValue(reply(200, { code: 1, data: { ok: true } }))
     await expect(http.put('/mapp/user/info', { trueName: '张' })).resolves.toEqual({ data: { ok: true } })
     expect(requestModule.request.mock.calls[0][0]).toMatchObject({ method: 'PUT', data: { trueName: '张' }, header: { Authorization: 'Bearer T1' } })
+  })
+})
+
+describe('writes on a flaky link', () => {
+  const KEY = 'key-1'
+  const write = (options: Record<string, unknown> = {}) =>
+    http.post('/mapp/update_repaire_order_step1', { serverId: 5 }, { idempotencyKey: KEY, resend: true, ...options })
+  const sentKeys = () => requestModule.request.mock.calls.filter(([p]) => !isRefresh(p)).map(([p]) => p.header?.['Idempotency-Key'])
+  const sentTokens = () => requestModule.request.mock.calls.filter(([p]) => !isRefresh(p)).map(([p]) => p.header?.Authorization)
+  const ok: Answer = () => reply(200, { code: 1, data: 'done' })
+  type Answer = () => RawResponse | Promise<RawResponse>
+  const answers = (...list: Answer[]) => {
+    const queue = [...list]
+    requestModule.request.mockImplementation(async (params) => {
+      if (isRefresh(params)) return reply(200, { code: 1, data: { token: 'T2', refreshToken: 'R2' } })
+      const next = queue.shift()
+      if (!next) throw new Error('unexpected request')
+      return next()
+    })
+  }
+  const lost: Answer = async () => Promise.reject({ errMsg: 'request:fail net::ERR_FAILED' })
+  const timeout: Answer = async () => Promise.reject({ errMsg: 'request:fail timeout' })
+  const html500: Answer = async () => reply(500, '<html>Internal Server Error</html>')
+  const html200: Answer = async () => reply(200, '<html>portal</html>')
+  const refused: Answer = async () => reply(200, { code: 0, message: '订单不是待出发状态，无法确认出发' })
+  const expired: Answer = async () => reply(200, { code: 401 })
+  const expiredHttp: Answer = async () => reply(401, '')
+
+  // [case, answers in order, extra options, sent, outcome, toasts]
+  it.each<[string, Answer[], Record<string, unknown>, number, 'ok' | 'retry' | 'fail', string[]]>([
+    ['a lost reply, then the answer', [lost, ok], {}, 2, 'ok', []],
+    ['a time-out, then the answer', [timeout, ok], {}, 2, 'ok', []],
+    ['an HTML 500, then the answer', [html500, ok], {}, 2, 'ok', []],
+    ['a page that is no envelope, then the answer', [html200, ok], {}, 2, 'ok', []],
+    ['lost twice: the second failure is told once', [lost, timeout], {}, 2, 'fail', ['请求超时，请稍后重试']],
+    ['a refusal is an answer, never re-sent', [refused], {}, 1, 'fail', ['订单不是待出发状态，无法确认出发']],
+    ['a read is never re-sent', [lost], { resend: false }, 1, 'fail', ['网络连接失败，请检查网络']],
+    ['an expired token: refreshed and sent again', [expired, ok], {}, 2, 'ok', []],
+    ['an HTTP 401: refreshed and sent again', [expiredHttp, ok], {}, 2, 'ok', []],
+    ['refused again after the refresh: the caller learns to retry', [expired, expired], {}, 2, 'retry', []],
+    ['an expired token, then a lost reply, then the answer', [expired, lost, ok], {}, 3, 'ok', []],
+  ])('%s', async (_name, list, extra, sent, outcome, toasts) => {
+    answers(...list)
+    const result = await settle(write(extra))
+    if (outcome === 'ok') expect(result).toEqual({ ok: true, value: { data: 'done' } })
+    else if (outcome === 'retry') expect(result).toEqual({ ok: false, reason: RETRY_ENVELOPE })
+    else expect(result.ok).toBe(false)
+    expect(sentKeys()).toEqual(Array(sent).fill(KEY))
+    expect(toastTitles()).toEqual(toasts)
+    expect(refreshCalls().length).toBe(list.includes(expired) || list.includes(expiredHttp) ? 1 : 0)
+  })
+
+  it('the repeat after a refresh carries the new token and the same key', async () => {
+    answers(expired, ok)
+    await write()
+    expect(sentTokens()).toEqual(['Bearer T1', 'Bearer T2'])
+    expect(sentKeys()).toEqual([KEY, KEY])
+  })
+
+  it('a call without a key sends no Idempotency-Key header', async () => {
+    answers(ok)
+    await http.post('/mapp/mine', {})
+    expect(requestModule.request.mock.calls[0][0].header).not.toHaveProperty('Idempotency-Key')
+  })
+
+  it.each<[string, () => Promise<boolean>, number, 'done' | 'ok' | 'fail', string[]]>([
+    ['the state says done: no second send', async () => true, 1, 'done', []],
+    ['the state says not done: sent again', async () => false, 2, 'ok', []],
+    ['the state cannot be read: the first failure is told', async () => Promise.reject(new Error('offline')), 1, 'fail', ['网络连接失败，请检查网络']],
+  ])('after a lost reply, %s', async (_name, confirm, sent, outcome, toasts) => {
+    answers(lost, ok)
+    const result = await settle(write({ confirm }))
+    if (outcome === 'done') expect(result).toEqual({ ok: true, value: { data: undefined } })
+    if (outcome === 'ok') expect(result).toEqual({ ok: true, value: { data: 'done' } })
+    if (outcome === 'fail') expect(result.ok).toBe(false)
+    expect(sentKeys().length).toBe(sent)
+    expect(toastTitles()).toEqual(toasts)
+  })
+
+  it('keeps one loading indicator over the quiet re-send', async () => {
+    answers(lost, ok)
+    await write({ loading: true, loadingText: '处理中...' })
+    expect(feedbackModule.showLoading.mock.calls).toEqual([[{ title: '处理中...' }]])
+    expect(feedbackModule.hideLoading).toHaveBeenCalledTimes(1)
   })
 })

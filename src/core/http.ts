@@ -4,7 +4,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { BASE_URL } from '@/config'
 import { isRecord } from '@/decode/coerce'
-import { REFRESH_TOKEN_KEY, TOKEN_KEY, storage } from './storage'
+import { REFRESH_TOKEN_KEY, TOKEN_KEY, storage, storedText as nonEmptyText } from './storage'
 import { device } from './device'
 import { bearer, JSON_HEADERS } from './headers'
 
@@ -29,13 +29,30 @@ export interface RequestOptions {
   timeout: number
   loading: boolean
   loadingText: string
+  /** Sent as "Idempotency-Key": the service answers a repeat of the key with its first answer. */
+  idempotencyKey: string | null
+  /** After a reply that may have been lost (no reply, a 5xx, a body that is no envelope), send once more. */
+  resend: boolean
+  /** No failure toasts: a read of the app's own, whose failure the technician need not see. */
+  silent: boolean
 }
 
 /** What callers may pass to `request`: any fields of RequestOptions, the URL required. */
-export type RequestInput = Partial<RequestOptions> & { url: string }
+export type RequestInput = Partial<RequestOptions> & {
+  url: string
+  /**
+   * Reads the service's state after an uncertain outcome, before the quiet re-send: true when the work is
+   * already done there (the call then resolves with no payload), false to send again. For a service that
+   * does not know the key.
+   */
+  confirm?: () => Promise<boolean>
+}
+
+/** The options of `post`, `get`, `put` and `delete`: everything but the address, verb and body. */
+export type SendOptions = Omit<RequestInput, 'url' | 'method' | 'data'>
 
 /** Per-call options the endpoint operations pass on. */
-export type CallOptions = Partial<Pick<RequestOptions, 'loading' | 'loadingText' | 'header' | 'timeout'>>
+export type CallOptions = Partial<Pick<RequestOptions, 'loading' | 'loadingText' | 'header' | 'timeout' | 'idempotencyKey' | 'silent'>>
 
 /** A successful call: the envelope's payload. */
 export interface ServiceResult<T = unknown> {
@@ -87,7 +104,7 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 // Feedback must never turn a settled reply into an exception.
-function toast(title: string, duration?: number) {
+function say(title: string, duration?: number) {
   try {
     showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
   } catch (error) {
@@ -109,8 +126,7 @@ function joinUrl(url: string): string {
 }
 
 function storedText(key: string): string | null {
-  const value = storage.get<unknown>(key)
-  return typeof value === 'string' && value !== '' ? value : null
+  return storage.get(key, nonEmptyText)
 }
 
 async function endSession() {
@@ -139,14 +155,20 @@ function buildOptions(input: RequestInput): RequestOptions {
     timeout: input.timeout ?? config.timeout,
     loading: input.loading ?? false,
     loadingText: input.loadingText ?? '加载中...',
+    idempotencyKey: input.idempotencyKey ?? null,
+    resend: input.resend ?? false,
+    silent: input.silent ?? false,
   }
 }
+
+const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
 /** Adds the loading indicator, the tokens and the GET cache breaker; changes the options in place. */
 export function requestInterceptor(options: RequestOptions): RequestOptions {
   if (options.loading === true) setLoading(true, options.loadingText)
   const token = storedText(TOKEN_KEY)
   if (token) options.header.Authorization = bearer(token)
+  if (options.idempotencyKey) options.header[IDEMPOTENCY_HEADER] = options.idempotencyKey
   if (options.url.includes(REFRESH_PATH)) {
     const refreshToken = storedText(REFRESH_TOKEN_KEY)
     if (refreshToken) options.header.RefreshToken = refreshToken
@@ -160,6 +182,7 @@ export function requestInterceptor(options: RequestOptions): RequestOptions {
 /** Settles one reply: the payload on code 1, otherwise a rejection after the standard toast or a refresh. */
 export async function responseInterceptor<T = unknown>(response: RawResponse, options: RequestOptions): Promise<ServiceResult<T>> {
   if (options.loading === true) setLoading(false)
+  const toast = options.silent ? () => {} : say
   const isRefreshCall = options.url.includes(REFRESH_PATH)
   const statusCode = isRecord(response) ? response.statusCode : undefined
 
@@ -174,7 +197,8 @@ export async function responseInterceptor<T = unknown>(response: RawResponse, op
       if (isRefreshCall) {
         log.error('refreshToken 接口返回 401，refreshToken 已失效，清除用户数据')
         await endSession()
-        toast(textOr(body.message, '登录已过期，请重新登录'), TOAST_DURATION)
+        // The end of the session is told even to a silent call.
+        say(textOr(body.message, '登录已过期，请重新登录'), TOAST_DURATION)
         throw body
       }
       if (await refreshSucceeded()) {
@@ -190,7 +214,7 @@ export async function responseInterceptor<T = unknown>(response: RawResponse, op
     if (isRefreshCall) {
       log.error('refreshToken 接口返回 HTTP 401，refreshToken 已失效，清除用户数据')
       await endSession()
-      toast('登录已过期，请重新登录', TOAST_DURATION)
+      say('登录已过期，请重新登录', TOAST_DURATION)
       throw response
     }
     if (await refreshSucceeded()) {
@@ -206,6 +230,7 @@ export async function responseInterceptor<T = unknown>(response: RawResponse, op
 /** Settles a request that got no reply: a toast by its errMsg, then the failure as rejection. */
 export async function errorHandler(failure: unknown, options: RequestOptions): Promise<never> {
   if (options.loading === true) setLoading(false)
+  const toast = options.silent ? () => {} : say
   const errMsg = isRecord(failure) ? failure.errMsg : undefined
   if (typeof errMsg === 'string' && errMsg !== '') {
     if (errMsg.includes('timeout')) toast('请求超时，请稍后重试', TOAST_DURATION)
@@ -215,25 +240,103 @@ export async function errorHandler(failure: unknown, options: RequestOptions): P
   throw failure
 }
 
-async function request<T = unknown>(input: RequestInput): Promise<ServiceResult<T>> {
-  const options = requestInterceptor(buildOptions(input))
-  let response: RawResponse
+type Outcome = { reply: RawResponse } | { failure: unknown }
+
+async function send(options: RequestOptions): Promise<Outcome> {
   try {
-    response = await platformRequest({
-      url: options.url,
-      method: options.method,
-      data: options.data,
-      header: options.header,
-      timeout: options.timeout,
-    })
+    return {
+      reply: await platformRequest({
+        url: options.url,
+        method: options.method,
+        data: options.data,
+        header: options.header,
+        timeout: options.timeout,
+      }),
+    }
   } catch (failure) {
-    return errorHandler(failure, options)
+    return { failure }
   }
-  return responseInterceptor<T>(response, options)
+}
+
+// The service may have done the work: no reply reached us, or something between us and it broke.
+function uncertain(outcome: Outcome): boolean {
+  if ('failure' in outcome) return true
+  const { reply } = outcome
+  if (!isRecord(reply) || typeof reply.statusCode !== 'number') return true
+  return reply.statusCode >= 500 || (reply.statusCode === 200 && !isRecord(reply.data))
+}
+
+function tokenRefused(outcome: Outcome): boolean {
+  if (!('reply' in outcome) || !isRecord(outcome.reply)) return false
+  const { statusCode, data } = outcome.reply
+  return statusCode === 401 || (statusCode === 200 && isRecord(data) && data.code === 401)
+}
+
+async function alreadyDone(confirm: () => Promise<boolean>): Promise<boolean | null> {
+  try {
+    return await confirm()
+  } catch (error) {
+    log.warn('确认请求结果失败:', error)
+    return null
+  }
+}
+
+async function request<T = unknown>(input: RequestInput): Promise<ServiceResult<T>> {
+  const base = buildOptions(input)
+  const isRefreshCall = base.url.includes(REFRESH_PATH)
+  if (base.loading) setLoading(true, base.loadingText)
+  // Every attempt reads the token afresh; the indicator spans them all and is hidden by the final settling.
+  const attempt = () => requestInterceptor({ ...base, header: { ...base.header }, loading: false })
+  const settle = (outcome: Outcome, options: RequestOptions) => {
+    const final = { ...options, loading: base.loading }
+    return 'reply' in outcome ? responseInterceptor<T>(outcome.reply, final) : errorHandler(outcome.failure, final)
+  }
+
+  let options = attempt()
+  let outcome = await send(options)
+  let resent = false
+  let refreshed = false
+  for (;;) {
+    if (!refreshed && !isRefreshCall && tokenRefused(outcome)) {
+      refreshed = true
+      if (!(await refreshSucceeded())) return settleRefused(outcome, base.loading)
+    } else if (base.resend && !resent && uncertain(outcome)) {
+      resent = true
+      if (input.confirm) {
+        const done = await alreadyDone(input.confirm)
+        if (done === null) return settle(outcome, options)
+        if (done) {
+          if (base.loading) setLoading(false)
+          return { data: undefined as T }
+        }
+      }
+    } else if (refreshed && !isRefreshCall && tokenRefused(outcome)) {
+      // Refused again with a token just renewed: the caller learns to try again later.
+      if (base.loading) setLoading(false)
+      throw retryRejection(outcome)
+    } else {
+      return settle(outcome, options)
+    }
+    options = attempt()
+    outcome = await send(options)
+  }
+}
+
+function retryRejection(outcome: Outcome): RetryRejection {
+  const viaStatus = 'reply' in outcome && isRecord(outcome.reply) && outcome.reply.statusCode === 401
+  return viaStatus
+    ? { statusCode: 401, errMsg: 'Token已刷新，请重试', shouldRetry: true }
+    : { code: 401, message: 'Token已刷新，请重试', shouldRetry: true }
+}
+
+// A refused token whose refresh failed: the reply itself is the answer, without a second refresh.
+function settleRefused(outcome: Outcome, loading: boolean): never {
+  if (loading) setLoading(false)
+  throw 'reply' in outcome && isRecord(outcome.reply) && outcome.reply.statusCode === 200 ? outcome.reply.data : (outcome as { reply: RawResponse }).reply
 }
 
 function withMethod(method: HttpMethod) {
-  return <T = unknown>(url: string, data: unknown = {}, options: Partial<RequestOptions> = {}) =>
+  return <T = unknown>(url: string, data: unknown = {}, options: SendOptions = {}) =>
     request<T>({ url, method, data, ...options })
 }
 
@@ -267,14 +370,14 @@ async function upload<T = unknown>(
     body = isRecord(response) ? response.data : undefined
   } catch (failure) {
     if (loading) setLoading(false)
-    toast('上传失败')
+    say('上传失败')
     throw failure
   }
   if (loading) setLoading(false)
 
   const parsed = parseUploadBody(body)
   if (!parsed.ok) {
-    toast('上传失败')
+    say('上传失败')
     throw parsed.error
   }
   const envelope = parsed.value
@@ -282,12 +385,12 @@ async function upload<T = unknown>(
   if (code === 1) return { data: (envelope as ServiceEnvelope<T>).data as T }
   if (code === 401) {
     if (await refreshSucceeded()) {
-      toast('Token已刷新，请重新上传', TOAST_DURATION)
+      say('Token已刷新，请重新上传', TOAST_DURATION)
       throw { code: 401, message: 'Token已刷新，请重试', shouldRetry: true } satisfies RetryRejection
     }
     throw envelope
   }
-  toast(textOr(isRecord(envelope) ? envelope.message : undefined, '上传失败'))
+  say(textOr(isRecord(envelope) ? envelope.message : undefined, '上传失败'))
   throw envelope
 }
 

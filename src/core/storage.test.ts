@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeStore, logLines, resetFakes } from '@/test-support/fakePlatform'
 import * as keys from './storage'
 import { START_STORE } from '../../build/startPreload'
-import { ORDER_STATUS_KEY, PRIVACY_AGREED_KEY, REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, storage, userStorage } from './storage'
+import { ORDER_STATUS_KEY, PRIVACY_AGREED_KEY, REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, storage, storedAsIs, userStorage } from './storage'
 
 beforeEach(resetFakes)
 
@@ -40,28 +40,28 @@ describe('storage', () => {
   ])('gives back a %s with its type', (_name, value) => {
     expect(storage.set('k', value)).toBe(true)
     expect(logLines).toEqual([])
-    expect(storage.get('k', 'default')).toEqual(value)
-    expect(typeof storage.get('k')).toBe(typeof value)
+    expect(storage.get('k', storedAsIs)).toEqual(value)
+    expect(typeof storage.get('k', storedAsIs)).toBe(typeof value)
   })
 
   it('reads the boolean true as true, not as the text', () => {
     storage.set(PRIVACY_AGREED_KEY, true)
-    expect(storage.get(PRIVACY_AGREED_KEY)).toBe(true)
+    expect(storage.get(PRIVACY_AGREED_KEY, storedAsIs)).toBe(true)
   })
 
   it.each([
     ['missing', undefined],
     ['the empty text', ''],
     ['null', null],
-  ])('gives the default when the key is %s', (_name, stored) => {
+  ])('hands the decoder null when the key is %s', (_name, stored) => {
     if (stored !== undefined) fakeStore.seed({ k: stored })
-    expect(storage.get('k', 7)).toBe(7)
-    expect(storage.get('k')).toBeNull()
+    expect(storage.get('k', (value) => value ?? 7)).toBe(7)
+    expect(storage.get('k', storedAsIs)).toBeNull()
   })
 
   it('keeps a stored false rather than the default', () => {
     storage.set(ORDER_STATUS_KEY, false)
-    expect(storage.get(ORDER_STATUS_KEY, true)).toBe(false)
+    expect(storage.get(ORDER_STATUS_KEY, (value) => value ?? true)).toBe(false)
   })
 
   it.each([[false], [0], [{}], ['x']])('has(%j) is true', (value) => {
@@ -83,6 +83,7 @@ describe('storage', () => {
     expect(storage.clear()).toBe(true)
     expect(storage.getAllKeys()).toEqual([])
     expect(storage.getInfo().keys).toEqual([])
+    expect(logLines).toEqual([])
   })
 
   it('answers false on a quota failure and logs it', () => {
@@ -93,7 +94,7 @@ describe('storage', () => {
   })
 
   it.each<[Parameters<typeof fakeStore.failWith>[0], () => unknown, unknown, string]>([
-    ['get', () => storage.get('k', 'd'), 'd', '获取存储失败:'],
+    ['get', () => storage.get('k', (value) => value ?? 'd'), 'd', '获取存储失败:'],
     ['remove', () => storage.remove('k'), false, '删除存储失败:'],
     ['clear', () => storage.clear(), false, '清空存储失败:'],
     ['keys', () => storage.getAllKeys(), [], '获取所有键名失败:'],
@@ -138,7 +139,7 @@ describe('userStorage', () => {
   it('replaces the user record whole', () => {
     userStorage.setUserInfo({ account: 'a', mobile: '1', extra: true })
     userStorage.setUserInfo({ account: 'b' })
-    expect(userStorage.getUserInfo()).toEqual({ account: 'b' })
+    expect(userStorage.getUserInfo()).toEqual({ account: 'b', mobile: '', trueName: '', avatarImg: '', enable: null })
   })
 
   it('is logged in only with both token and record', () => {
@@ -161,6 +162,6 @@ describe('userStorage', () => {
   it('whole-store clear removes consent too', () => {
     storage.set(PRIVACY_AGREED_KEY, true)
     storage.clear()
-    expect(storage.get(PRIVACY_AGREED_KEY)).toBeNull()
+    expect(storage.get(PRIVACY_AGREED_KEY, storedAsIs)).toBeNull()
   })
 })

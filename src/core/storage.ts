@@ -2,8 +2,12 @@ import { store } from '@/platform/storage'
 import type { StoreInfo, StoreResult } from '@/platform/storage'
 import { logger } from '@/platform/log'
 import { TOKEN_KEY, USER_INFO_KEY } from './storageKeys'
+import { decodeStoredUser, type StoredUser } from './storedUser'
+import { storedText } from './storedValues'
 
 export * from './storageKeys'
+export * from './storedValues'
+export type { StoredUser } from './storedUser'
 
 const log = logger('core/storage.ts')
 
@@ -20,15 +24,10 @@ function isEmpty(value: unknown): boolean {
   return value === '' || value === null || value === undefined
 }
 
-function get<T>(key: string): T | null
-function get<T>(key: string, defaultValue: T): T
-function get<T>(key: string, defaultValue: T | null = null): T | null {
+function get<T>(key: string, decode: (stored: unknown) => T): T {
   const result = attempt(() => store.get(key))
-  if (!result.ok) {
-    log.error('获取存储失败:', result.error)
-    return defaultValue
-  }
-  return isEmpty(result.value) ? defaultValue : (result.value as T)
+  if (!result.ok) log.error('获取存储失败:', result.error)
+  return decode(result.ok && !isEmpty(result.value) ? result.value : null)
 }
 
 /** Local store: typed values that survive restarts; failures are logged, never thrown. */
@@ -40,7 +39,7 @@ export const storage = {
     return result.ok
   },
 
-  /** The stored value, or the default (null) when missing, empty text or unreadable. */
+  /** The stored value as its decoder reads it; the decoder gets null when the key is missing, holds the empty text or cannot be read. */
   get,
 
   /** Removes one key; true when done. */
@@ -110,8 +109,8 @@ export const userStorage = {
     return storage.set(USER_INFO_KEY, userInfo)
   },
   /** The stored user record, or null. */
-  getUserInfo<T = Record<string, unknown>>(): T | null {
-    return storage.get<T>(USER_INFO_KEY)
+  getUserInfo(): StoredUser | null {
+    return storage.get(USER_INFO_KEY, decodeStoredUser)
   },
   /** Removes the user record. */
   removeUserInfo(): boolean {
@@ -123,7 +122,7 @@ export const userStorage = {
   },
   /** The access token, or null. */
   getToken(): string | null {
-    return storage.get<string>(TOKEN_KEY)
+    return storage.get(TOKEN_KEY, storedText)
   },
   /** Removes the access token. */
   removeToken(): boolean {

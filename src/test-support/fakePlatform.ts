@@ -1,6 +1,5 @@
 // Test doubles of the platform modules. setup.ts mocks log, storage, feedback, router, request and network with
-// them for every app test; the others (pageHeaderModule …) a test mocks itself:
-//   vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
+// them for every app test, and the page header with pageHeaderModule.
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { PlatformStore, StoreInfo, StoreResult } from '@/platform/storage'
@@ -132,8 +131,7 @@ export function storedPlaceMapModule() {
   }
 }
 
-/** A stand-in of the page header that shows only its title:
- *   vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule) */
+/** A stand-in of the page header that shows only its title (every app test gets it; vi.unmock gives the real one). */
 export const pageHeaderModule = {
   default: defineComponent({ props: { title: { type: String, default: '' } }, setup: (p) => () => h('header', p.title) }),
 }

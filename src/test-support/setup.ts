@@ -9,3 +9,5 @@ vi.mock('@/platform/feedback', async () => (await import('./fakePlatform')).feed
 vi.mock('@/platform/router', async () => (await import('./fakePlatform')).routerModule)
 vi.mock('@/platform/request', async () => (await import('./fakePlatform')).requestModule)
 vi.mock('@/platform/network', async () => (await import('./fakePlatform')).networkModule)
+// Screens are tested without the header's own work (status-bar metrics, the back button's page stack).
+vi.mock('@/components/pageHeader.vue', async () => (await import('./fakePlatform')).pageHeaderModule)

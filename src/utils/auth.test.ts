@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeStore, logLines, logTexts, reply, requestModule, resetFakes, routerModule, showPage } from '@/test-support/fakePlatform'
 import type { RawResponse, RequestParams } from '@/platform/request'
+import { userStorage } from '@/core/storage'
 import { auth, clearUserDataAndRedirect, startSession } from './auth'
 
 // The app-wide lock: a test may let "another tab" act while this one waits for it.
@@ -144,6 +145,36 @@ describe('refreshToken', () => {
     expect(routerModule.reLaunch.mock.calls).toEqual([[{ url: '/pages/login/login' }]])
   })
 
+  it('fails when another tab signed out while it waited for the lock, leaving no renewed session', async () => {
+    session()
+    serve({ '/mapp/refresh_token': refreshOk() })
+    lockWait.before = () => fakeStore.reset()
+    await expect(auth.refreshToken()).rejects.toThrow('刷新 token 不存在')
+    expect(sessionKeys()).toEqual([])
+    expect(calls('/mapp/refresh_token')).toHaveLength(0)
+  })
+
+  // [case, the answers of the refresh in order, attempts, outcome]
+  it.each<[string, (() => RawResponse | Promise<RawResponse>)[], number, 'renewed' | 'kept' | 'cleared']>([
+    ['a lost reply, then the same pair again (the grace window)', [() => Promise.reject({ errMsg: 'request:fail timeout' }), refreshOk()], 2, 'renewed'],
+    ['an HTML 502, then the pair', [() => reply(502, '<html>Bad Gateway</html>'), refreshOk()], 2, 'renewed'],
+    ['lost twice: the session is kept for a later try', [() => Promise.reject({ errMsg: 'request:fail' }), () => Promise.reject({ errMsg: 'request:fail' })], 2, 'kept'],
+    ['a refusal is final at once', [() => reply(200, { code: 401 })], 1, 'cleared'],
+    ['a refusal after a lost reply ends the session', [() => Promise.reject({ errMsg: 'request:fail' }), () => reply(200, { code: 401 })], 2, 'cleared'],
+  ])('a refresh with %s', async (_name, answers, attempts, outcome) => {
+    session()
+    const queue = [...answers]
+    serve({ '/mapp/refresh_token': () => queue.shift()!() })
+    const result = await auth.refreshToken().then(() => 'ok', () => 'failed')
+    const sent = calls('/mapp/refresh_token').map(([params]) => params)
+    expect(sent).toHaveLength(attempts)
+    for (const params of sent) expect(params).toMatchObject({ timeout: 4000, header: { RefreshToken: 'R-old' } })
+    expect(result).toBe(outcome === 'renewed' ? 'ok' : 'failed')
+    if (outcome === 'renewed') expect([fakeStore.peek('token'), fakeStore.peek('refreshToken')]).toEqual(['T-new', 'R-new'])
+    if (outcome === 'kept') expect(sessionKeys()).toEqual(['userInfo', 'token', 'refreshToken', 'tokenExpireTime'])
+    if (outcome === 'cleared') expect(sessionKeys()).toEqual([])
+  })
+
   it('starts a new refresh once the previous one has settled', async () => {
     session()
     serve({ '/mapp/refresh_token': refreshOk() })
@@ -274,6 +305,17 @@ describe('saveLoginData and logout', () => {
     expect(logTexts('error')).toContain('登录信息保存失败')
   })
 
+  it('reports a sign-in whose user record alone could not be written as failed, and keeps none of it', () => {
+    vi.spyOn(userStorage, 'setUserInfo').mockReturnValueOnce(false)
+    expect(auth.saveLoginData({ token: 'T-new', refreshToken: 'R-new', expireTime: NOW + 5, userInfo: USER })).toBe(false)
+    expect(sessionKeys()).toEqual([])
+  })
+
+  it('takes expiresIn when the expiry time is 0', () => {
+    auth.saveLoginData({ token: 'T-new', expireTime: 0, expiresIn: 7200 })
+    expect(fakeStore.peek('tokenExpireTime')).toBe(NOW + 7200 * 1000)
+  })
+
   it('derives the expiry from expiresIn and leaves absent fields alone', () => {
     session()
     auth.saveLoginData({ expiresIn: 7200 })
@@ -337,6 +379,23 @@ describe('getUserState', () => {
     expect(calls('/mapp/user_state')).toHaveLength(1)
     await auth.getUserState(true)
     expect(calls('/mapp/user_state')).toHaveLength(2)
+  })
+
+  it('a finished request for one number leaves a newer one for another number shared', async () => {
+    session()
+    const answers: ((value: RawResponse) => void)[] = []
+    serve({ '/mapp/user_state': () => new Promise<RawResponse>((resolve) => answers.push(resolve)) })
+    const first = auth.getUserState(true)
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    fakeStore.seed({ userInfo: { ...USER, mobile: '13800000004' } })
+    const second = auth.getUserState(true)
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    answers[0](reply(200, { code: 1, data: STATE }))
+    await first
+    const third = auth.getUserState(true)
+    answers[1](reply(200, { code: 1, data: STATE }))
+    await Promise.all([second, third])
+    expect(calls('/mapp/user_state').map(([params]) => (params.data as { mobile: string }).mobile)).toEqual(['13800000001', '13800000004'])
   })
 
   it('fails without a user record and without a cache', async () => {

@@ -7,9 +7,14 @@ import { userApi } from '@/api/user'
 import { readUserState, type UserState } from '@/api/userTypes'
 import { setSessionHooks, type CallOptions } from '@/core/http'
 import { relaunchAt } from './navigate'
-import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, TOKEN_KEY, USER_INFO_KEY, USER_STATE_KEY, storage, userStorage } from '@/core/storage'
+import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, TOKEN_KEY, USER_INFO_KEY, USER_STATE_KEY, storage, storedAsIs, userStorage } from '@/core/storage'
 
 const log = logger('utils/auth.ts')
+
+// A refresh token spent at the service but whose reply was lost is honoured again for a few seconds (the
+// stand-in gives 10 s); both attempts must fit in that window, so each waits less than the usual 10 s.
+const REFRESH_ATTEMPTS = 2
+const REFRESH_TIMEOUT_MS = 4000
 
 export const LOGIN_PATH = '/pages/login/login'
 /** The app counts a stored access token as valid this long, whatever the service says. */
@@ -117,12 +122,12 @@ function isTokenExpired(expireTime: unknown): boolean {
 
 async function runRefresh(): Promise<RefreshResult> {
   try {
-    if (!nonEmptyText(storage.get(REFRESH_TOKEN_KEY))) {
+    if (!nonEmptyText(storage.get(REFRESH_TOKEN_KEY, storedAsIs))) {
       log.error('刷新 token 失败：refreshToken 不存在')
       throw new Error('刷新 token 不存在')
     }
     log.log('开始刷新 token，refreshToken 存在')
-    const reply = await userApi.refreshToken()
+    const reply = await askForRefresh()
     if (!reply.token) throw new Error('刷新 token 失败：返回数据格式错误')
 
     userStorage.setToken(reply.token)
@@ -142,23 +147,43 @@ async function runRefresh(): Promise<RefreshResult> {
   }
 }
 
+// No reply came (or a fault between us and the service): the refresh may have been spent there.
+function replyLost(failure: unknown): boolean {
+  if (!isRecord(failure)) return false
+  if (typeof failure.errMsg === 'string') return true
+  const status = failure.statusCode
+  return typeof status === 'number' && (status >= 500 || (status === 200 && !isRecord(failure.data)))
+}
+
+async function askForRefresh() {
+  for (let attempt = 1; ; attempt += 1) {
+    const last = attempt === REFRESH_ATTEMPTS
+    try {
+      return await userApi.refreshToken({ timeout: REFRESH_TIMEOUT_MS, silent: !last })
+    } catch (error) {
+      if (last || !replyLost(error)) throw error
+      log.warn('刷新 token 未得到答复，立即重试')
+    }
+  }
+}
+
 let isRefreshing = false
 let refreshTokenPromise: Promise<RefreshResult> | null = null
 
 // Another page of the app (a second tab) may have renewed the session while this one waited for the lock:
 // its new tokens are in the shared store, and spending the old refresh token again would end the session.
 function renewedMeanwhile(before: unknown): RefreshResult | null {
-  const token = storage.get<unknown>(TOKEN_KEY)
-  const refreshToken = storage.get<unknown>(REFRESH_TOKEN_KEY)
+  const token = storage.get(TOKEN_KEY, storedAsIs)
+  const refreshToken = storage.get(REFRESH_TOKEN_KEY, storedAsIs)
   if (!nonEmptyText(token) || !nonEmptyText(refreshToken) || refreshToken === before) return null
-  const expireTime = toExpiry(storage.get<unknown>(TOKEN_EXPIRE_TIME_KEY)) ?? Date.now() + SESSION_LIFETIME_MS
+  const expireTime = toExpiry(storage.get(TOKEN_EXPIRE_TIME_KEY, storedAsIs)) ?? Date.now() + SESSION_LIFETIME_MS
   return { token, refreshToken, expireTime }
 }
 
 function refreshToken(): Promise<RefreshResult> {
   if (isRefreshing && refreshTokenPromise) return refreshTokenPromise
   isRefreshing = true
-  const before = storage.get<unknown>(REFRESH_TOKEN_KEY)
+  const before = storage.get(REFRESH_TOKEN_KEY, storedAsIs)
   refreshTokenPromise = withLock('session-refresh', async () => renewedMeanwhile(before) ?? runRefresh()).finally(() => {
     isRefreshing = false
     refreshTokenPromise = null
@@ -185,7 +210,7 @@ async function checkLogin(allowRefresh = true, allowRedirect = true): Promise<bo
     if (!storage.has(USER_INFO_KEY)) return await recover(() => storage.has(USER_INFO_KEY))
     if (!storage.has(TOKEN_KEY)) return await recover(() => storage.has(TOKEN_KEY))
 
-    const expireTime = storage.get<unknown>(TOKEN_EXPIRE_TIME_KEY)
+    const expireTime = storage.get(TOKEN_EXPIRE_TIME_KEY, storedAsIs)
     const isExpired = isTokenExpired(expireTime)
     log.log('检查登录状态:', {
       hasToken: true,
@@ -256,13 +281,13 @@ function requestUserState(mobile: string, options?: CallOptions): Promise<UserSt
 }
 
 async function getUserState(force = false, options?: CallOptions): Promise<UserState> {
-  const cached = () => readUserState(storage.get<unknown>(USER_STATE_KEY))
+  const cached = () => storage.get(USER_STATE_KEY, readUserState)
   try {
     if (!force) {
       const state = cached()
       if (state) return state
     }
-    const user = userStorage.getUserInfo<Partial<UserInfo>>()
+    const user = userStorage.getUserInfo()
     if (!isRecord(user) || !user.mobile) throw new Error('用户信息不存在或手机号为空')
     const state = await requestUserState(user.mobile, options)
     // A reply without a state record must not replace a good cached one.
@@ -293,7 +318,7 @@ export const auth = {
   /** Signs out at the service (failures ignored), clears the session and opens the login page. */
   logout,
   /** The stored user record, or null. */
-  getCurrentUser: (): UserInfo | null => userStorage.getUserInfo<UserInfo>(),
+  getCurrentUser: (): UserInfo | null => userStorage.getUserInfo(),
   /** The stored access token, or null. */
   getCurrentToken: (): string | null => userStorage.getToken(),
   /** Renews the access token; concurrent callers share one request. */

@@ -1,4 +1,4 @@
-import { isRecord } from '@/decode/coerce'
+import { record } from '@/decode/coerce'
 import { commonApi, parseSysSettingValue } from '@/api/common'
 import { showModal } from '@/platform/feedback'
 import { logger } from '@/platform/log'
@@ -47,12 +47,11 @@ export function getAuthDialogConfig(kind: string): AuthDialogText {
 
 /** Whether privacy consent is stored (true or the text "true"). */
 export function isPrivacyAgreed(): boolean {
-  return isAgreed(storage.get<unknown>(PRIVACY_AGREED_KEY))
+  return storage.get(PRIVACY_AGREED_KEY, isAgreed)
 }
 
 function storedGrants(): Record<string, unknown> {
-  const stored = storage.get<unknown>(AUTH_FILTER_KEY)
-  return isRecord(stored) ? stored : {}
+  return storage.get(AUTH_FILTER_KEY, record)
 }
 
 /** Whether the technician granted this kind in the app earlier. */

@@ -1,6 +1,6 @@
 import { logger } from '@/platform/log'
 import { auth } from '@/utils/auth'
-import { ORDER_STATUS_KEY, storage } from '@/core/storage'
+import { ORDER_STATUS_KEY, storage, storedFlag } from '@/core/storage'
 import { repaireRefusal } from './repaireEligibility'
 
 const log = logger('utils/filter.ts')
@@ -18,7 +18,7 @@ export async function verifyRepaire(): Promise<RepaireEligibility> {
   try {
     const state = await auth.getUserState(false, { loading: false })
     if (!state) return refuse('获取用户状态失败')
-    const refusal = repaireRefusal(state, Boolean(storage.get<unknown>(ORDER_STATUS_KEY, false)))
+    const refusal = repaireRefusal(state, storage.get(ORDER_STATUS_KEY, storedFlag))
     return refusal ? refuse(refusal) : { canRepaire: true, message: '可以接单' }
   } catch (error) {
     log.error('校验接单状态失败:', error)

@@ -71,7 +71,7 @@ export function createHallStart(now: () => number = Date.now) {
     start(): void {
       if (started) return
       started = true
-      if (!isPrivacyAgreed() || !userStorage.getToken() || !userStorage.getUserInfo<{ mobile?: string }>()?.mobile) return
+      if (!isPrivacyAgreed() || !userStorage.getToken() || !userStorage.getUserInfo()?.mobile) return
       // A failure is the hall's to report when it has taken the answer by then; the client has shown its toast once.
       run().catch(() => undefined)
     },

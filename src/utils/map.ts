@@ -3,7 +3,7 @@ import { request, type RawResponse } from '@/platform/request'
 import { logger } from '@/platform/log'
 import { AMAP_HOST, AMAP_WEB_KEY } from '@/config'
 import { isRecord, text, type Json } from '@/decode/coerce'
-import { LOCATION_DATA_KEY, MAP_CHOOSE_POINT_KEY, storage } from '@/core/storage'
+import { LOCATION_DATA_KEY, MAP_CHOOSE_POINT_KEY, storage, storedAsIs } from '@/core/storage'
 
 const log = logger('utils/map.ts')
 
@@ -94,6 +94,11 @@ export function emptyLocationRecord(): LocationRecord {
 }
 
 /** Reads a successful reverse-geocoding reply for the point asked about. */
+/** The stored current place over the empty one; the empty place when what is stored is no record. */
+export function decodeStoredLocation(stored: unknown): LocationRecord {
+  return isRecord(stored) ? ({ ...emptyLocationRecord(), ...stored } as LocationRecord) : emptyLocationRecord()
+}
+
 export function parseRegeocode(regeocode: unknown, longitude: number, latitude: number): { result: GeocodeResult; record: LocationRecord } {
   const geo = isRecord(regeocode) ? regeocode : {}
   const component = isRecord(geo.addressComponent) ? geo.addressComponent : {}
@@ -161,8 +166,7 @@ async function getReGeocode(longitude: number, latitude: number): Promise<Geocod
 
 /** The stored current place, or the empty place when nothing usable is stored. */
 function getStoredLocation(): LocationRecord {
-  const stored = storage.get<unknown>(LOCATION_DATA_KEY)
-  return isRecord(stored) ? ({ ...emptyLocationRecord(), ...stored } as LocationRecord) : emptyLocationRecord()
+  return storage.get(LOCATION_DATA_KEY, decodeStoredLocation)
 }
 
 /** Forgets the current place. */
@@ -172,7 +176,7 @@ function clearStoredLocation(): void {
 
 /** The map picker's hand-over record, or null. */
 function getMapChoosePointLocation<T extends object = Json>(): T | null {
-  const stored = storage.get<unknown>(MAP_CHOOSE_POINT_KEY)
+  const stored = storage.get(MAP_CHOOSE_POINT_KEY, storedAsIs)
   return isRecord(stored) ? (stored as T) : null
 }
 

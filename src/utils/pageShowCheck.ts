@@ -4,7 +4,7 @@ import { commonApi } from '@/api/common'
 import { auth } from './auth'
 import { relaunchAt } from './navigate'
 import { isPrivacyAgreed, SHOW_PRIVACY_DIALOG_CODE } from './authFilter'
-import { SHOW_PRIVACY_DIALOG_CACHE_KEY, storage } from '@/core/storage'
+import { SHOW_PRIVACY_DIALOG_CACHE_KEY, storage, storedAsIs } from '@/core/storage'
 import { PAGES } from '@/pageRegistry'
 
 const log = logger('utils/pageShowCheck.ts')
@@ -15,7 +15,7 @@ const CONSENT_EXEMPT = new Set<string>([PRIVACY_GATE_PATH, PAGES.document])
 /** Whether the privacy gate must be shown: no consent and the service's "ShowPrivacyDialog" is "1". */
 export async function isConsentNeeded(): Promise<boolean> {
   if (isPrivacyAgreed()) return false
-  const cached = storage.get<unknown>(SHOW_PRIVACY_DIALOG_CACHE_KEY)
+  const cached = storage.get(SHOW_PRIVACY_DIALOG_CACHE_KEY, storedAsIs)
   if (cached !== null) return String(cached).trim() === '1'
   try {
     const value = await commonApi.getSysSetting({ code: SHOW_PRIVACY_DIALOG_CODE })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { readUserState } from '@/api/userTypes'
+import { decodeMineCounters, readUserState } from '@/api/userTypes'
 import {
   PROFILE_GRID, accountFlags, badgeText, countersFromReply, countersFromStored, depositEntryTarget, displayName,
-  emptyCounters, isSignedIn, joinEntryTarget, readOrderStatus, recycleLink, toWholeNumber, type Counters,
+  emptyCounters, isSignedIn, joinEntryTarget, recycleLink, toWholeNumber, type Counters,
 } from './profile'
 
 const filled = (): Counters => ({
@@ -13,7 +13,7 @@ const filled = (): Counters => ({
 
 describe('countersFromReply', () => {
   it('keeps an amount or count that the reply leaves out, but resets the whole counts to 0', () => {
-    const next = countersFromReply(filled(), {})
+    const next = countersFromReply(filled(), decodeMineCounters({}))
     expect(next).toMatchObject({ totalIncome: '88.00', totalCompeleteOrderCount: 7, currentMonthIncome: '12.50' })
     expect(next).toMatchObject({
       unreadMessageCount: 0, totalMallOrderCount: 0, waitSendMallOrderCount: 0, totalRecycleOrderCount: 0, waitPickRecycleOrderCount: 0,
@@ -23,23 +23,23 @@ describe('countersFromReply', () => {
   it.each([
     ['', 0], [null, 0], [0, 0], ['0', 0], [undefined, 0], ['1234.50', '1234.50'], [17, 17], ['0.00', '0.00'],
   ])('totalIncome %j shows as %j', (value, shown) => {
-    expect(countersFromReply(filled(), { totalIncome: value }).totalIncome).toBe(shown)
+    expect(countersFromReply(filled(), decodeMineCounters({ totalIncome: value })).totalIncome).toBe(shown)
   })
 
   it.each([
     ['3', 3], [3, 3], ['abc', 0], [null, 0], ['', 0], [' 12 ', 12], [2.9, 2], [{}, 0],
   ])('unreadMessageCount %j reads as %j', (value, count) => {
-    expect(countersFromReply(filled(), { unreadMessageCount: value }).unreadMessageCount).toBe(count)
+    expect(countersFromReply(filled(), decodeMineCounters({ unreadMessageCount: value })).unreadMessageCount).toBe(count)
   })
 
   it('takes a whole reply as sent', () => {
     const reply = { ...filled(), totalMallOrderCount: '6', waitPickRecycleOrderCount: '0' }
-    expect(countersFromReply(emptyCounters(), reply)).toEqual({ ...filled(), totalMallOrderCount: 6, waitPickRecycleOrderCount: 0 })
+    expect(countersFromReply(emptyCounters(), decodeMineCounters(reply))).toEqual({ ...filled(), totalMallOrderCount: 6, waitPickRecycleOrderCount: 0 })
   })
 
   it('does not change the counters it was given', () => {
     const before = filled()
-    countersFromReply(before, { totalIncome: '1.00' })
+    countersFromReply(before, decodeMineCounters({ totalIncome: '1.00' }))
     expect(before).toEqual(filled())
   })
 })
@@ -67,12 +67,6 @@ describe('toWholeNumber and badgeText', () => {
     })
 })
 
-describe('readOrderStatus', () => {
-  it.each([[true, true], ['true', true], [false, false], ['false', false], ['1', false], [1, false], ['', false], [null, false]])(
-    'stored %j is %j', (stored, on) => {
-      expect(readOrderStatus(stored)).toBe(on)
-    })
-})
 
 const state = (raw: unknown) => readUserState(raw)
 

@@ -1,33 +1,19 @@
 // Rules of the profile hub: counters, account flags, the order-taking switch and where each entry leads.
-import { isRecord, text } from '@/decode/coerce'
-import type { UserState } from '@/api/userTypes'
+import { text } from '@/decode/coerce'
+import {
+  PLAIN_COUNTERS, WHOLE_COUNTERS, toWholeNumber, valueOrZero,
+  type MineCounters, type PlainCounter, type UserState, type WholeCounter,
+} from '@/api/userTypes'
 import { PAGES, type PageUrl } from '@/pageRegistry'
 
-/** Counters whose value is shown as the service sent it (amounts stay text). */
-export const PLAIN_COUNTERS = [
-  'totalIncome',
-  'totalCompeleteOrderCount',
-  'totalOrderCount',
-  'currentMonthIncome',
-  'currentMonthRepaireOrderCount',
-  'currentMonthMallOrderCount',
-] as const
-
-/** Counters the service may send as numeric text; they are read as whole numbers. */
-export const WHOLE_COUNTERS = [
-  'unreadMessageCount',
-  'totalMallOrderCount',
-  'waitSendMallOrderCount',
-  'totalRecycleOrderCount',
-  'waitPickRecycleOrderCount',
-] as const
-
-export type CounterName = (typeof PLAIN_COUNTERS)[number] | (typeof WHOLE_COUNTERS)[number]
+export type CounterName = PlainCounter | WholeCounter
 export type Counters = Record<CounterName, number | string>
 
 const ALL_COUNTERS: readonly CounterName[] = [...PLAIN_COUNTERS, ...WHOLE_COUNTERS]
 
 type Fields = Record<string, unknown>
+
+export { toWholeNumber }
 
 /** Every counter at 0. */
 export function emptyCounters(): Counters {
@@ -38,29 +24,9 @@ function has(record: Fields, field: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, field)
 }
 
-// Empty, null or zero show as 0; anything else is shown as it came.
-function valueOrZero(value: unknown): number | string {
-  if (value === '' || value === null || value === undefined || value === 0 || value === '0') return 0
-  return typeof value === 'number' || typeof value === 'string' ? value : 0
-}
-
-/** A count that may come as numeric text, as a whole number; 0 when it does not read as one. */
-export function toWholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0
-  if (typeof value !== 'string') return 0
-  const n = parseInt(value.trim(), 10)
-  return Number.isNaN(n) ? 0 : n
-}
-
-/** Counters after a fresh "/mapp/mine" reply: amounts kept when absent, whole counts reset to 0 when absent. */
-export function countersFromReply(previous: Counters, reply: Fields): Counters {
-  const next = { ...previous }
-  for (const name of PLAIN_COUNTERS) if (has(reply, name)) next[name] = valueOrZero(reply[name])
-  for (const name of WHOLE_COUNTERS) {
-    const value = reply[name]
-    next[name] = value === undefined || value === null ? 0 : toWholeNumber(value)
-  }
-  return next
+/** Counters after a fresh "/mapp/mine" reply: amounts kept when absent, whole counts as the reply reads them. */
+export function countersFromReply(previous: Counters, reply: MineCounters): Counters {
+  return { ...previous, ...reply }
 }
 
 /** Counters from the stored user record: each present field is taken (0 when empty), absent ones are kept. */
@@ -76,22 +42,12 @@ export function badgeText(unread: unknown): string {
   return n > 0 ? String(n) : ''
 }
 
-/** The order-taking switch from its stored value: on only for true or the text "true". */
-export function readOrderStatus(stored: unknown): boolean {
-  return stored === true || stored === 'true'
-}
-
 export type DepositPaid = 'undetermined' | 'paid' | 'unpaid'
 
 /** Certification and deposit from an account state; null when it carries no applyState (nothing changes). */
 export function accountFlags(state: UserState | null): { certified: boolean; deposit: DepositPaid } | null {
   if (state?.applyState == null) return null
   return { certified: state.applyState === 2, deposit: state.depositState ? 'paid' : 'unpaid' }
-}
-
-/** The stored user record, or null when what is stored is no record. */
-export function readUserRecord(stored: unknown): Fields | null {
-  return isRecord(stored) ? stored : null
 }
 
 /** The mobile number of a user record ('' when it has none). */

@@ -13,5 +13,11 @@ describe('safeStyle', () => {
     ['text-align: center !important', 'text-align: center'],
     ['font-size: 9999px', ''],
     ['position:sticky', ''],
+    ['padding: 999px; color: red', 'color: red'],
+    ['padding: 12px 2em; text-indent: 2em', 'padding: 12px 2em; text-indent: 2em'],
+    ['margin: 0 0 999px; padding-top: 500px', ''],
+    ['padding-left: 49px; margin-bottom: 48px', 'margin-bottom: 48px'],
+    ['text-indent: 999px; line-height: 999px', ''],
+    ['line-height: 1.8; text-indent: 4em', 'line-height: 1.8; text-indent: 4em'],
   ])('%s → %s', (style, expected) => expect(safeStyle(style)).toBe(expected))
 })

@@ -3,12 +3,36 @@ import DOMPurify from 'dompurify'
 // Service markup is shown as formatted text only: nothing in it may run, submit or restyle the app.
 const purifier = DOMPurify()
 
-// Presentation that stays inside the text block. Positioning, z-order, transforms, sizes of boxes and
-// negative margins could lay the markup over the app, so they never pass.
+// Presentation that stays inside the text block. Positioning, z-order, transforms, sizes of boxes, negative
+// margins and large spacing could lay the markup over the app or push the text off the screen, so they never pass.
 const COLOUR = /^(#[0-9a-f]{3,8}|[a-z]+|rgba?\(\s*[\d.%\s,/]+\)|hsla?\(\s*[\d.%\s,/deg]+\))$/i
-const LENGTH = /^(0|\d{1,3}(\.\d+)?(px|em|rem|%|pt))$/i
-const LENGTHS = /^(0|\d{1,3}(\.\d+)?(px|em|rem|%|pt))(\s+(0|\d{1,3}(\.\d+)?(px|em|rem|%|pt))){0,3}$/i
-const STYLE_RULES: Record<string, RegExp> = {
+
+type Units = Partial<Record<'px' | 'pt' | 'em' | 'rem' | '%', number>>
+
+/** The largest spacing kept, per unit: about a line or two of text. */
+const SPACING: Units = { px: 48, pt: 36, em: 3, rem: 3, '%': 10 }
+/** Indent and line height: a paragraph's first-line indent of a few characters, a generous line. */
+const INDENT: Units = { px: 64, pt: 48, em: 4, rem: 4 }
+const LINE: Units = { px: 64, '%': 300 }
+
+/** A test for one length (0, or a number in one of the units up to its bound); `count` lengths separated by blanks. */
+function lengths(units: Units, count = 1): { test: (value: string) => boolean } {
+  return {
+    test: (value) => {
+      const parts = value.trim().split(/\s+/)
+      return parts.length >= 1 && parts.length <= count && parts.every((part) => {
+        if (part === '0') return true
+        const m = /^(\d{1,4}(?:\.\d+)?)(px|pt|em|rem|%)$/i.exec(part)
+        const bound = m ? units[m[2].toLowerCase() as keyof Units] : undefined
+        return bound !== undefined && Number(m?.[1]) <= bound
+      })
+    },
+  }
+}
+
+const LENGTH = lengths(SPACING)
+const LENGTHS = lengths(SPACING, 4)
+const STYLE_RULES: Record<string, { test: (value: string) => boolean }> = {
   color: COLOUR,
   'background-color': COLOUR,
   'font-weight': /^(normal|bold|bolder|lighter|[1-9]00)$/i,
@@ -16,8 +40,8 @@ const STYLE_RULES: Record<string, RegExp> = {
   'font-size': /^(\d{1,2}(\.\d+)?(px|pt)|[0-3](\.\d+)?(em|rem)|\d{2,3}%|small|medium|large|x-large|smaller|larger)$/i,
   'text-align': /^(left|right|center|justify|start|end)$/i,
   'text-decoration': /^(none|underline|line-through|overline)$/i,
-  'text-indent': LENGTH,
-  'line-height': /^(normal|\d(\.\d+)?|\d{1,3}(px|%))$/i,
+  'text-indent': lengths(INDENT),
+  'line-height': { test: (value) => /^(normal|\d(\.\d+)?)$/i.test(value) || lengths(LINE).test(value) },
   margin: LENGTHS,
   'margin-top': LENGTH,
   'margin-right': LENGTH,
@@ -46,7 +70,32 @@ export function safeStyle(style: string): string {
     .join('; ')
 }
 
+/** Edge lengths of a box kept from width and height attributes; larger ones are dropped and the box fits the text. */
+const MAX_BOX_PX = 750
+const SVG_NS = 'http://www.w3.org/2000/svg'
+
+function boxLength(value: string): boolean {
+  const m = /^(\d{1,4})(px|%)?$/.exec(value.trim())
+  return !!m && Number(m[1]) <= (m[2] === '%' ? 100 : MAX_BOX_PX)
+}
+
+/** Media that would start playing, or moving, on its own as the document opens. */
+function playsByItself(node: Element): boolean {
+  const tag = node.tagName.toLowerCase()
+  return ((tag === 'video' || tag === 'audio') && node.hasAttribute('autoplay')) || tag === 'marquee'
+}
+
+purifier.addHook('uponSanitizeElement', (node) => {
+  if (node instanceof Element && playsByItself(node)) node.remove()
+})
+
 purifier.addHook('afterSanitizeAttributes', (node) => {
+  // Inside a drawing, lengths are the drawing's own units; its outer box is bounded like any other.
+  const inDrawing = node.namespaceURI === SVG_NS && node.tagName.toLowerCase() !== 'svg'
+  for (const name of inDrawing ? [] : ['width', 'height']) {
+    const value = node.getAttribute(name)
+    if (value !== null && !boxLength(value)) node.removeAttribute(name)
+  }
   if (node.tagName === 'A' && node.hasAttribute('href')) {
     node.setAttribute('target', '_blank')
     node.setAttribute('rel', 'noopener noreferrer')

@@ -1,6 +1,7 @@
 import { getSystemInfo } from '@/platform/systemInfo'
 import { logger } from '@/platform/log'
-import { SAFE_AREA_TOP_KEY, STATUS_BAR_HEIGHT_KEY, SYSTEM_INFO_CACHE_KEY, storage } from '@/core/storage'
+import { record } from '@/decode/coerce'
+import { SAFE_AREA_TOP_KEY, STATUS_BAR_HEIGHT_KEY, SYSTEM_INFO_CACHE_KEY, storage, storedAsIs, storedMetric } from '@/core/storage'
 
 const log = logger('utils/systemInfo.ts')
 
@@ -38,20 +39,16 @@ export interface ScreenMetricValues {
 }
 
 /** A usable metric: a finite number other than 0; anything else counts as absent. */
-function metric(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) && n !== 0 ? n : undefined
-}
+const metric = storedMetric
 
 function storedRecord(): Record<string, unknown> {
-  const value = storage.get<unknown>(SYSTEM_INFO_CACHE_KEY)
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  return storage.get(SYSTEM_INFO_CACHE_KEY, record)
 }
 
 /** The metric record from the store, every field read with its default; nothing is kept between calls. */
 export function getSafeSystemInfo(): ScreenMetrics {
   const record = storedRecord()
-  const statusBarHeight = metric(record.statusBarHeight) ?? metric(storage.get(STATUS_BAR_HEIGHT_KEY)) ?? DEFAULT_STATUS_BAR
+  const statusBarHeight = metric(record.statusBarHeight) ?? storage.get(STATUS_BAR_HEIGHT_KEY, storedMetric) ?? DEFAULT_STATUS_BAR
   const windowWidth = metric(record.windowWidth) ?? DEFAULT_WINDOW_WIDTH
   const unitRatio = metric(record.unitRatio) ?? DESIGN_WIDTH / windowWidth
   const customBar = metric(record.customBar) ?? statusBarHeight + NAV_BAND
@@ -61,7 +58,7 @@ export function getSafeSystemInfo(): ScreenMetrics {
     windowWidth,
     unitRatio,
     customBar,
-    safeAreaTop: metric(record.safeAreaTop) ?? metric(storage.get(SAFE_AREA_TOP_KEY)) ?? statusBarHeight,
+    safeAreaTop: metric(record.safeAreaTop) ?? storage.get(SAFE_AREA_TOP_KEY, storedMetric) ?? statusBarHeight,
     StatusBarRpx: metric(record.StatusBarRpx) ?? statusBarHeight * unitRatio,
     CustomBarRpx: metric(record.CustomBarRpx) ?? customBar * unitRatio,
     bottomSafeArea,
@@ -72,7 +69,7 @@ export function getSafeSystemInfo(): ScreenMetrics {
 /** The start-up metric values; unlike getSafeSystemInfo the ratio always follows the stored width. */
 export function computeScreenMetricValues(): ScreenMetricValues {
   const record = storedRecord()
-  const StatusBar = metric(record.statusBarHeight) ?? metric(storage.get(STATUS_BAR_HEIGHT_KEY)) ?? DEFAULT_STATUS_BAR
+  const StatusBar = metric(record.statusBarHeight) ?? storage.get(STATUS_BAR_HEIGHT_KEY, storedMetric) ?? DEFAULT_STATUS_BAR
   const CustomBar = metric(record.customBar) ?? StatusBar + NAV_BAND
   const unitRatio = DESIGN_WIDTH / (metric(record.windowWidth) ?? DEFAULT_WINDOW_WIDTH)
   const bottomSafeArea = metric(record.bottomSafeArea) ?? DEFAULT_BOTTOM_SAFE_AREA
@@ -108,7 +105,7 @@ function withTimeout<T>(pending: Promise<T>, ms: number): Promise<T> {
 async function measure(): Promise<ScreenMetrics> {
   try {
     const info = await withTimeout(Promise.resolve().then(() => getSystemInfo()), MEASURE_TIMEOUT_MS)
-    const statusBarHeight = metric(info?.statusBarHeight) ?? metric(storage.get(STATUS_BAR_HEIGHT_KEY)) ?? DEFAULT_STATUS_BAR
+    const statusBarHeight = metric(info?.statusBarHeight) ?? storage.get(STATUS_BAR_HEIGHT_KEY, storedMetric) ?? DEFAULT_STATUS_BAR
     const windowWidth = metric(info?.windowWidth) ?? DEFAULT_WINDOW_WIDTH
     const unitRatio = DESIGN_WIDTH / windowWidth
     const customBar = statusBarHeight + NAV_BAND
@@ -136,7 +133,7 @@ async function measure(): Promise<ScreenMetrics> {
 /** The metric record: the stored one when complete (unless forced), else the one shared refresh. */
 export function cacheSystemInfo(force = false): Promise<ScreenMetrics> {
   if (!force) {
-    const stored = storage.get<unknown>(SYSTEM_INFO_CACHE_KEY)
+    const stored = storage.get(SYSTEM_INFO_CACHE_KEY, storedAsIs)
     if (isComplete(stored)) return Promise.resolve(stored)
   }
   systemInfoLoadingPromise ??= measure()

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 vi.mock('@/core/device', () => ({ device: { startNetworkListener: vi.fn() } }))
 vi.mock('@/utils/systemInfo', () => ({ refreshSystemInfo: vi.fn(async () => ({})) }))
 const api = vi.hoisted(() => ({ login: vi.fn(), getUserState: vi.fn() }))

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const media = vi.hoisted(() => ({ chooseImage: vi.fn(), previewImage: vi.fn(), CHOOSE_TOO_LARGE: 'chooseImage:fail 图片不能超过10MB' }))
 vi.mock('@/platform/media', () => media)
 vi.mock('@/utils/authFilter', () => ({ CAMERA_AUTH: 'camera', showAuthDialog: vi.fn(async () => true), setAuthSuccess: vi.fn() }))

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const media = vi.hoisted(() => ({ previewImage: vi.fn() }))
 vi.mock('@/platform/media', () => media)
 const api = vi.hoisted(() => ({ getFeedbackList: vi.fn() }))
@@ -16,6 +15,8 @@ const record = (fields: Partial<FeedbackRecord>): FeedbackRecord => ({
   id: '1', subType: '产品建议', content: '建议', createDate: '2025-03-07 09:05:33', albums: [],
   callbackState: false, callback: '', modifyDate: '', ...fields,
 })
+
+const pageOf = (list: FeedbackRecord[], totalPage = 1) => ({ list, totalPage })
 
 async function open(): Promise<W> {
   const w = mount(FeedbackRecordScreen)
@@ -37,14 +38,14 @@ afterEach(() => {
 
 describe('the feedback records', () => {
   it('filters by type without asking again; the stamp and the reply follow the reply flag and text', async () => {
-    api.getFeedbackList.mockResolvedValue([
+    api.getFeedbackList.mockResolvedValue(pageOf([
       record({ id: '1', content: '建议一', callbackState: true, callback: '已采纳', modifyDate: '2025-03-08 10:00:00' }),
       record({ id: '2', subType: '功能故障', content: '故障', albums: ['/uploads/a.png', 'uploads/b.png'], callbackState: true }),
       record({ id: '3', content: '建议二' }),
       record({ id: '4', subType: '投诉' }),
-    ])
+    ]))
     const w = await open()
-    expect(api.getFeedbackList).toHaveBeenCalledWith({ mobile: '13800000001' })
+    expect(api.getFeedbackList).toHaveBeenCalledWith({ mobile: '13800000001', pageIndex: 1 })
     expect(cards(w).map((c) => c.find('.feedback-record__content').text())).toEqual(['建议一', '建议二'])
     const first = cards(w)[0]
     expect(first.find('[data-testid="feedback-stamp"]').attributes('src')).toBe('/static/icon/callback.png')
@@ -65,7 +66,7 @@ describe('the feedback records', () => {
   })
 
   it('reloads on every show and keeps the chosen type', async () => {
-    api.getFeedbackList.mockResolvedValueOnce([]).mockResolvedValueOnce([record({ subType: '功能故障', content: '新的' })])
+    api.getFeedbackList.mockResolvedValueOnce(pageOf([])).mockResolvedValueOnce(pageOf([record({ subType: '功能故障', content: '新的' })]))
     const w = await open()
     await choose(w, '功能故障')
     runPageHooks('onShow')
@@ -81,7 +82,7 @@ describe('the feedback records', () => {
     expect(w.text()).toContain('暂无反馈记录')
 
     fakeStore.seed({ userInfo: { mobile: '13800000001' } })
-    api.getFeedbackList.mockResolvedValueOnce([record({})]).mockRejectedValueOnce({ errMsg: 'request:fail' })
+    api.getFeedbackList.mockResolvedValueOnce(pageOf([record({})])).mockRejectedValueOnce({ errMsg: 'request:fail' })
     runPageHooks('onShow')
     await flushPromises()
     expect(cards(w)).toHaveLength(1)
@@ -91,8 +92,28 @@ describe('the feedback records', () => {
     expect(cards(w)).toHaveLength(0)
   })
 
+  it('asks for the next page as the list nears its end, appends it, and starts again at the first on the next show', async () => {
+    api.getFeedbackList
+      .mockResolvedValueOnce(pageOf([record({ id: '1', content: '第一页' })], 2))
+      .mockResolvedValueOnce(pageOf([record({ id: '2', content: '第二页' })], 2))
+      .mockResolvedValueOnce(pageOf([record({ id: '3', content: '重新加载' })], 1))
+    const w = await open()
+    expect(w.text()).not.toContain('暂无反馈记录')
+    w.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
+    expect(api.getFeedbackList).toHaveBeenLastCalledWith({ mobile: '13800000001', pageIndex: 2 })
+    expect(cards(w).map((c) => c.find('.feedback-record__content').text())).toEqual(['第一页', '第二页'])
+    w.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
+    expect(api.getFeedbackList).toHaveBeenCalledTimes(2)
+    runPageHooks('onShow')
+    await flushPromises()
+    expect(api.getFeedbackList).toHaveBeenLastCalledWith({ mobile: '13800000001', pageIndex: 1 })
+    expect(cards(w).map((c) => c.find('.feedback-record__content').text())).toEqual(['重新加载'])
+  })
+
   it('shows markup in feedback as text', async () => {
-    api.getFeedbackList.mockResolvedValue([record({ content: '<script>alert(1)</script><img src=x>', callbackState: true, callback: '<b>ok</b>' })])
+    api.getFeedbackList.mockResolvedValue(pageOf([record({ content: '<script>alert(1)</script><img src=x>', callbackState: true, callback: '<b>ok</b>' })]))
     const w = await open()
     expect(w.find('script').exists()).toBe(false)
     expect(w.find('img[src="x"]').exists()).toBe(false)

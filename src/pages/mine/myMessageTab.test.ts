@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const api = vi.hoisted(() => ({ pageMessageNotifyByType: vi.fn(), readMessageNotify: vi.fn() }))
 vi.mock('@/api', () => ({ userApi: api }))
 

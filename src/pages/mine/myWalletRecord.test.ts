@@ -4,7 +4,6 @@ import { defineComponent, h } from 'vue'
 import { PullRefresh } from 'vant/es/pull-refresh'
 import { Tabs } from 'vant/es/tabs'
 
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const api = vi.hoisted(() => ({ getMyWalletRecord: vi.fn() }))
 vi.mock('@/api', () => ({ userApi: api }))
 

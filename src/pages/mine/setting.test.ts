@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const api = vi.hoisted(() => ({ logout: vi.fn() }))
 vi.mock('@/api', () => ({ userApi: api }))
 vi.mock('@/api/user', () => ({ userApi: api }))
+const update = vi.hoisted(() => ({ checkUpdate: vi.fn(async (): Promise<'found' | 'latest' | 'failed'> => 'latest') }))
+vi.mock('@/utils/appUpdate', () => update)
 
 import { fakeStore, feedbackModule, logTexts, resetFakes, routerModule, showPage, toastTitles } from '@/test-support/fakePlatform'
 import Setting from './setting.vue'
@@ -97,17 +98,25 @@ describe('settings screen', () => {
     expect(toastTitles()).toEqual(['清除缓存失败'])
   })
 
-  it('the update check waits a second behind "检查中..." and asks nobody', async () => {
+  it.each<['found' | 'latest' | 'failed', string[]]>([
+    ['latest', ['已是最新版本']],
+    ['found', []],
+    ['failed', ['检查更新失败，请稍后重试']],
+  ])('the update check asks for a new build behind "检查中..." for at least a second: %s', async (answer, toasts) => {
     vi.useFakeTimers()
+    update.checkUpdate.mockClear().mockResolvedValue(answer)
     const w = mount(Setting)
     await row(w, '检查更新').trigger('click')
     await row(w, '检查更新').trigger('click')
     expect(feedbackModule.showLoading.mock.calls).toEqual([[{ title: '检查中...' }]])
-    vi.advanceTimersByTime(999)
+    expect(update.checkUpdate).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(999)
     expect(toastTitles()).toEqual([])
-    vi.advanceTimersByTime(1)
+    expect(feedbackModule.hideLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
     expect(feedbackModule.hideLoading).toHaveBeenCalled()
-    expect(feedbackModule.showToast.mock.calls).toEqual([[{ title: '已是最新版本', icon: 'success', duration: 2000 }]])
+    expect(toastTitles()).toEqual(toasts)
+    if (answer === 'latest') expect(feedbackModule.showToast.mock.calls).toEqual([[{ title: '已是最新版本', icon: 'success', duration: 2000 }]])
     expect(api.logout).not.toHaveBeenCalled()
   })
 

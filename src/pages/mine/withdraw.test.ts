@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const api = vi.hoisted(() => ({ getMyWallet: vi.fn(), getDepositPage: vi.fn(), getDocument: vi.fn() }))
 vi.mock('@/api', () => ({ userApi: { getMyWallet: api.getMyWallet, getDepositPage: api.getDepositPage }, commonApi: { getDocument: api.getDocument } }))
 

@@ -35,7 +35,7 @@ describe('document screen', () => {
     getDocument.mockResolvedValue(decodeDocument({ title: '用户协议', content: '<p>第一条</p>' }))
     const { wrapper } = await open(query)
     expect(getDocument).toHaveBeenCalledWith({ Code: 'M001' })
-    expect(wrapper.get('h1').text()).toBe('用户协议')
+    expect(wrapper.get('header').text()).toBe('用户协议')
     expect(wrapper.get('.body').text()).toBe('<p>第一条</p>')
     expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '加载中...' })
     expect(feedbackModule.hideLoading).toHaveBeenCalled()
@@ -44,7 +44,7 @@ describe('document screen', () => {
   it('keeps "文档" as the title when the reply has none, and reloads on every show', async () => {
     getDocument.mockResolvedValue(decodeDocument({ content: '正文' }))
     const { wrapper, show } = await open({ code: 'M006' })
-    expect(wrapper.get('h1').text()).toBe('文档')
+    expect(wrapper.get('header').text()).toBe('文档')
     await show()
     expect(getDocument).toHaveBeenCalledTimes(2)
   })
@@ -53,7 +53,7 @@ describe('document screen', () => {
     getDocument.mockRejectedValue({ code: 0, message: '文档不存在' })
     const { wrapper } = await open({ code: 'M404' })
     expect(toastTitles()).toEqual(['获取文档失败'])
-    expect(wrapper.get('h1').text()).toBe('文档')
+    expect(wrapper.get('header').text()).toBe('文档')
     expect(feedbackModule.hideLoading).toHaveBeenCalled()
   })
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { networkModule, pageStack, resetFakes, routerModule, showPage, toastTitles } from '@/test-support/fakePlatform'
+import { emitNetworkStatus, networkModule, pageStack, resetFakes, routerModule, showPage, toastTitles } from '@/test-support/fakePlatform'
 
 const { default: NetError } = await import('./net_error.vue')
 
@@ -37,6 +37,19 @@ describe('network-error screen', () => {
     await open()
     expect(routerModule.navigateBack).toHaveBeenCalledTimes(1)
     expect(routerModule.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('checks by itself when the link comes back, and goes back to the page underneath once', async () => {
+    pageStack.unshift({ id: 99, route: 'pages/store/electricVehiclePublish', query: {} })
+    networkModule.getNetworkType.mockResolvedValue({ networkType: 'none' })
+    const wrapper = await open()
+    networkModule.getNetworkType.mockResolvedValue({ networkType: 'wifi' })
+    emitNetworkStatus({ isConnected: true, networkType: 'wifi' })
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+    expect(routerModule.navigateBack).toHaveBeenCalledTimes(1)
+    expect(pageStack.map((page) => page.route)).toEqual(['pages/store/electricVehiclePublish'])
+    expect(toastTitles()).toEqual(['网络仍未连接'])
   })
 
   it('says "检查网络失败" when the platform cannot tell', async () => {

@@ -3,10 +3,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { Tabs } from 'vant/es/tabs'
 
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
 const gate = vi.hoisted(() => ({ getAuthSuccess: vi.fn(), setAuthSuccess: vi.fn(() => true) }))
 vi.mock('@/utils/authFilter', () => ({ LOCATION_AUTH: 'location', ...gate }))
 const map = vi.hoisted(() => ({ getLocation: vi.fn(), getReGeocode: vi.fn() }))

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: '' }))
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const api = vi.hoisted(() => ({ getMyRecycleOrderDetail: vi.fn(), checkMyRecycleOrder: vi.fn(), cancelMyRecycleOrder: vi.fn() }))
 vi.mock('@/api', () => ({ vehicleApi: api }))
 

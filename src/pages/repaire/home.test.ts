@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { ref, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 vi.mock('@/components/locationAuthDialog.vue', () => ({ default: { name: 'LocationAuthDialog', render: () => null } }))
 vi.mock('@/platform/media', () => ({ previewImage: vi.fn() }))
 const state = vi.hoisted(() => ({ text: '加载中...' }))

@@ -3,7 +3,6 @@ import { decodeDateOrders } from '@/api/repaireTypes'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: '' }))
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(async () => {}) }))
 const api = vi.hoisted(() => ({ getMyRepaireOrderByDate: vi.fn() }))
 vi.mock('@/api', () => ({ repaireApi: api }))

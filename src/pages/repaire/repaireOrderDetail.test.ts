@@ -3,7 +3,6 @@ import { decodeOrderDetail } from '@/api/repaireTypes'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: 'https://api.example' }))
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 
 const api = vi.hoisted(() => ({
   getRepaireOrderDetail: vi.fn(),

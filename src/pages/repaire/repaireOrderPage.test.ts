@@ -3,7 +3,6 @@ import { decodeOrderSummaries } from '@/api/repaireTypes'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config', () => ({ BASE_URL: '' }))
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const hooks = vi.hoisted(() => ({ show: [] as Array<() => void> }))
 vi.mock('@/platform/router', () => ({ onShow: (fn: () => void) => hooks.show.push(fn), navigateTo: vi.fn() }))
 const api = vi.hoisted(() => ({ getMyRepaireOrder: vi.fn() }))

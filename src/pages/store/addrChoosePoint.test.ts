@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
-vi.mock('@/platform/request', async () => (await import('@/test-support/fakePlatform')).requestModule)
 vi.mock('@/platform/location', () => ({ getLocation: vi.fn() }))
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 
 import { deferred, fakeStore, reply, requestModule, resetFakes, routerModule, runPageHooks, toastTitles } from '@/test-support/fakePlatform'
 import type { RawResponse } from '@/platform/request'

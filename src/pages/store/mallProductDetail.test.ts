@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const media = vi.hoisted(() => ({ previewImage: vi.fn() }))
 vi.mock('@/platform/media', () => media)
 const place = vi.hoisted(() => ({ openLocation: vi.fn() }))

@@ -2,12 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/feedback', async () => (await import('@/test-support/fakePlatform')).feedbackModule)
-vi.mock('@/platform/log', async () => (await import('@/test-support/fakePlatform')).logModule)
-vi.mock('@/platform/storage', async () => (await import('@/test-support/fakePlatform')).storageModule)
-vi.mock('@/platform/router', async () => (await import('@/test-support/fakePlatform')).routerModule)
-vi.mock('@/platform/request', async () => (await import('@/test-support/fakePlatform')).requestModule)
-vi.mock('@/components/pageHeader.vue', async () => (await import('@/test-support/fakePlatform')).pageHeaderModule)
 const emitted = vi.hoisted(() => [] as unknown[][])
 vi.mock('@/platform/events', () => ({ emit: (...args: unknown[]) => void emitted.push(args) }))
 const device = vi.hoisted(() => ({ getLocation: vi.fn() }))
