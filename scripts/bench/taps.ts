@@ -116,6 +116,7 @@ interface TapRun {
   visibleMs: number
   forcedLayouts?: number
   forcedLayoutMs?: number
+  forcedBy?: string[]
 }
 
 async function touch(cdp: CDPSession, target: Locator): Promise<void> {
@@ -127,25 +128,37 @@ async function touch(cdp: CDPSession, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string } }
+interface StackFrame { functionName?: string; url?: string; lineNumber?: number }
+interface TraceEvent {
+  name: string; ph: string; ts: number; dur?: number; tid: number; pid: number
+  args?: { name?: string; beginData?: { stackTrace?: StackFrame[] } }
+}
+
+/** The script that asked for a layout, as the trace names it. */
+const caller = (layout: TraceEvent): string => {
+  const frame = layout.args?.beginData?.stackTrace?.[0]
+  return frame ? `${frame.functionName || '(anonymous)'}@${(frame.url ?? '').split('/').pop()}:${frame.lineNumber ?? '?'}` : '?'
+}
 
 const SCRIPT_EVENTS = new Set(['FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'EvaluateScript', 'v8.callFunction', 'V8.Execute'])
 
 /** Layouts that ran inside a script on the page's main thread: forced by the script reading a size. */
-export function forcedLayouts(events: TraceEvent[]): { count: number; ms: number } {
+export function forcedLayouts(events: TraceEvent[]): { count: number; ms: number; callers: string[] } {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
   const onMain = events.filter((e) => e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)))
   const scripts = onMain.filter((e) => SCRIPT_EVENTS.has(e.name)).sort((a, b) => a.ts - b.ts)
   let count = 0
   let us = 0
+  const callers: string[] = []
   for (const layout of onMain.filter((e) => e.name === 'Layout')) {
     const inside = scripts.some((s) => s.ts <= layout.ts && layout.ts + (layout.dur ?? 0) <= s.ts + (s.dur ?? 0))
     if (inside) {
       count++
       us += layout.dur ?? 0
+      callers.push(caller(layout))
     }
   }
-  return { count, ms: Math.round(us / 100) / 10 }
+  return { count, ms: Math.round(us / 100) / 10, callers }
 }
 
 /** A fresh order near the test position, grabbed for the technician at the service: it waits for its first step. */
@@ -188,7 +201,7 @@ async function round(bench: Bench, rate: number, trace: boolean): Promise<TapRun
       await target.waitFor({ state: 'visible', timeout: 20_000 })
       const { selector, text } = step.result(order)
       await page.evaluate(`window.__events = []; window.__pending = window.__shown(${JSON.stringify(selector)}, ${JSON.stringify(text ?? '')}); 0`)
-      if (trace) await page.context().browser()!.startTracing(page, { categories: ['devtools.timeline', 'v8.execute'] })
+      if (trace) await page.context().browser()!.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'v8.execute'] })
       await touch(cdp, target)
       const { shownAt, touchAt, events } = await page.evaluate(`(async () => {
         const shownAt = await Promise.race([window.__pending, new Promise((r) => setTimeout(() => r(-1), 20000))])
@@ -205,6 +218,7 @@ async function round(bench: Bench, rate: number, trace: boolean): Promise<TapRun
         const forced = forcedLayouts((JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents)
         run.forcedLayouts = forced.count
         run.forcedLayoutMs = forced.ms
+        run.forcedBy = forced.callers
       }
       runs.push(run)
     }
@@ -317,7 +331,7 @@ export const tapsBench: Benchmark = {
         },
         {
           metric: `${step.name}: forced layouts at ${GOAL_RATE}× (traced)`,
-          value: `${forced?.forcedLayouts ?? '?'} (${forced?.forcedLayoutMs ?? '?'} ms)`,
+          value: `${forced?.forcedLayouts ?? '?'} (${forced?.forcedLayoutMs ?? '?'} ms${forced?.forcedBy?.length ? `: ${[...new Set(forced.forcedBy)].join(', ')}` : ''})`,
           budget: `${TAP_GOALS.forcedLayouts}`,
           ok: forced?.forcedLayouts === TAP_GOALS.forcedLayouts,
         },
