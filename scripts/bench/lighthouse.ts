@@ -251,6 +251,8 @@ const SHOTS = join(root, 'bench-results', 'lighthouse-screens')
 async function keepScreenshot(page: Page, slug: string, round: number): Promise<string> {
   await mkdir(SHOTS, { recursive: true })
   const file = join(SHOTS, `${slug}-${round}.png`)
+  // Lighthouse lifts its phone emulation when it is done: the screen is looked at as the phone showed it
+  await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true })
   await page.screenshot({ path: file as `${string}.png` })
   return file
 }
