@@ -53,6 +53,13 @@ const LOWER_LAYERS = [
 ]
 
 const SRC = ['src/**/*.ts', 'src/**/*.vue']
+
+// Code opens a page through PAGES of the page registry; an address written as text escapes the registry's types.
+const PAGE_ADDRESS_MESSAGE = 'Use PAGES from @/pageRegistry for a page address.'
+const PAGE_ADDRESS = [
+  { selector: 'Literal[value=/^\\/pages\\//]', message: PAGE_ADDRESS_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/^\\/pages\\//]', message: PAGE_ADDRESS_MESSAGE },
+]
 const TESTS = ['**/*.test.ts', 'src/test-support/**']
 
 export default tseslint.config(
@@ -100,6 +107,16 @@ export default tseslint.config(
     files: SRC,
     ignores: ['src/platform/**', ...TESTS],
     rules: { 'no-restricted-globals': ['error', ...BROWSER_ONLY] },
+  },
+  {
+    files: SRC,
+    // the registry itself, the platform's own examples, and the session module's login address
+    ignores: ['src/pageRegistry/**', 'src/platform/**', 'src/utils/auth.ts', ...TESTS],
+    rules: {
+      'no-restricted-syntax': ['error', ...PAGE_ADDRESS],
+      'vue/no-restricted-syntax': ['error', ...PAGE_ADDRESS],
+      'vue/no-restricted-static-attribute': ['error', { key: '/^/', value: '/^\\/pages\\//', message: PAGE_ADDRESS_MESSAGE }],
+    },
   },
   {
     files: ['src/pages/**', 'src/components/**', 'src/composables/**'],

@@ -143,16 +143,26 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
  * Signs in at the service and seeds the session the login screen would have stored
  * (token, refresh token, expiry, user record, consent). Open the app afterwards.
  */
+/**
+ * Posts to the stand-in as this technician, outside the browser (what the service holds, or a change made behind
+ * the app's back); answers the reply's data and fails on any code but 1.
+ */
+export async function callAsTechnician<T = unknown>(service: Pick<ServiceControl, 'url'>, session: Pick<LoginData, 'token'>,
+  path: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(service.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+    body: JSON.stringify(body),
+  })
+  const reply = (await res.json()) as { code: number; message?: string; data: T }
+  if (reply.code !== 1) throw new Error(`${path}: code ${reply.code} ${reply.message ?? ''}`)
+  return reply.data
+}
+
 /** A fresh order near the test position, grabbed for the technician at the service as the hall would; answers its id. */
 export async function grabAtService(service: ServiceControl, session: LoginData): Promise<number> {
   const order = await service.newOrder()
-  const res = await fetch(`${service.url}/mapp/lock_repaire_order`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
-    body: JSON.stringify({ serverId: order.serverId }),
-  })
-  const reply = (await res.json()) as { code: number; message?: string }
-  if (reply.code !== 1) throw new Error(`grab refused: ${reply.message}`)
+  await callAsTechnician(service, session, '/mapp/lock_repaire_order', { serverId: order.serverId })
   return Number(order.serverId)
 }
 

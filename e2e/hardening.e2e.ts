@@ -1,4 +1,4 @@
-import { test, expect, a11y, readStore, routeOf, seedSession, TECH } from './fixtures'
+import { test, expect, a11y, callAsTechnician, readStore, routeOf, seedSession, TECH } from './fixtures'
 
 test.describe('two tabs of the app', () => {
   test('renewing an expired session at the same moment keeps the technician signed in in both', async ({ page, context, service }) => {
@@ -21,11 +21,7 @@ test.describe('two tabs of the app', () => {
       expect(routeOf(p)).toBe('pages/mine/profile')
       await a11y(p, 'profile after the renewal')
     }
-    const check = await fetch(`${service.url}/mapp/user_state`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${String(await readStore(page, 'token'))}` },
-      body: '{}',
-    })
-    expect(((await check.json()) as { code: number }).code).toBe(1)
+    // the renewed token the page stored is one the service takes
+    await callAsTechnician(service, { token: String(await readStore(page, 'token')) }, '/mapp/user_state')
   })
 })

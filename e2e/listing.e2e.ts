@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import {
-  test, expect, a11y, openPage, readStore, routeOf, seedSession, seedStore, TECH, TEST_POSITION_GCJ, toast, withoutOtherApps, type LoginData,
+  test, expect, a11y, callAsTechnician, openPage, readStore, routeOf, seedSession, seedStore, TECH, TEST_POSITION_GCJ, toast, withoutOtherApps, type LoginData,
   type ServiceControl,
 } from './fixtures'
 import { drag, pullDown } from './touch'
@@ -49,18 +49,9 @@ interface Listing {
   isPublish: number
 }
 
-/** Posts to the stand-in as the signed-in technician, outside the browser. */
-async function serviceCall<T>(service: ServiceControl, session: LoginData, path: string, body: unknown): Promise<T> {
-  const res = await fetch(service.url + path, {
-    method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` }, body: JSON.stringify(body),
-  })
-  const reply = (await res.json()) as { code: number; message?: string; data: T }
-  if (reply.code !== 1) throw new Error(`${path}: ${reply.message}`)
-  return reply.data
-}
 
 const ownListings = async (service: ServiceControl, session: LoginData) =>
-  (await serviceCall<{ list: Listing[] }>(service, session, '/mapp/my_mall_product', { pageIndex: 1 })).list
+  (await callAsTechnician<{ list: Listing[] }>(service, session, '/mapp/my_mall_product', { pageIndex: 1 })).list
 
 /** Picks an option in the single-choice sheet that the cell opens. */
 async function choose(page: Page, label: string, option: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, a11y, openPage, routeOf, seedSession, TECH, toast, type LoginData } from './fixtures'
+import { test, expect, a11y, callAsTechnician, openPage, routeOf, seedSession, TECH, toast } from './fixtures'
 
 const PICTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures')
 
@@ -11,17 +11,6 @@ const dot = '[data-testid="notice-unread"]'
 const noticeDialog = (page: Page) => page.getByRole('dialog').filter({ has: page.locator('#notice-dialog-title') })
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).click()
 
-async function api<T>(url: string, session: LoginData, path: string, body: object = {}): Promise<T> {
-  const res = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${session.token}` },
-    body: JSON.stringify(body),
-  })
-  const reply = (await res.json()) as { code: number; data: T }
-  expect(reply.code).toBe(1)
-  return reply.data
-}
-
 async function openProfile(page: Page): Promise<void> {
   await openPage(page, 'pages/mine/profile')
   await expect(page.getByTestId('profile-stats')).toBeVisible()
@@ -30,7 +19,7 @@ async function openProfile(page: Page): Promise<void> {
 test.describe('message centre', () => {
   test('the bell: four kinds with their badges; a repair notice read, followed to its order, and still read after back; the badge goes down', async ({ page, service }, testInfo) => {
     const session = await seedSession(page, TECH.ready)
-    const board = await api<Record<string, { unReadCount: number }>>(service.url, session, '/mapp/get_message_notify_board')
+    const board = await callAsTechnician<Record<string, { unReadCount: number }>>(service, session, '/mapp/get_message_notify_board')
     const unread = Object.values(board).reduce((n, entry) => n + entry.unReadCount, 0)
 
     await openProfile(page)
@@ -62,7 +51,7 @@ test.describe('message centre', () => {
     await a11y(page, 'notice-dialog')
     await page.screenshot({ path: testInfo.outputPath('notice-dialog.png') })
 
-    const notices = await api<{ list: { title: string; relationId: number }[] }>(service.url, session, '/mapp/page_message_notify_by_type', { type: 2, pageIndex: 1 })
+    const notices = await callAsTechnician<{ list: { title: string; relationId: number }[] }>(service, session, '/mapp/page_message_notify_by_type', { type: 2, pageIndex: 1 })
     const orderId = notices.list.find((n) => n.title === '订单提醒')!.relationId
     await noticeDialog(page).getByRole('button', { name: '查看详情' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/repaire/repaireOrderDetail')
@@ -263,7 +252,7 @@ test.describe('feedback', () => {
   test('markup in feedback is shown as text', async ({ page, service }) => {
     const session = await seedSession(page, TECH.ready)
     const hostile = '<img src=x onerror="window.__pwned=1">请看<script>window.__pwned=2</script>'
-    await api(service.url, session, '/mapp/submit_feedback', { mobile: TECH.ready, subType: '其他问题', content: hostile, albums: [] })
+    await callAsTechnician(service, session, '/mapp/submit_feedback', { mobile: TECH.ready, subType: '其他问题', content: hostile, albums: [] })
     await openPage(page, 'pages/mine/feedbackRecord')
     await page.getByRole('button', { name: '其他问题' }).click()
     await expect(page.getByTestId('feedback-card').first()).toContainText(hostile)

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, a11y, openPage, readStore, routeOf, seedSession, seedStore, TECH, type LoginData } from './fixtures'
+import { test, expect, a11y, callAsTechnician, openPage, readStore, routeOf, seedSession, seedStore, TECH } from './fixtures'
 
 const SHOTS = join(dirname(dirname(fileURLToPath(import.meta.url))), 'test-results', 'profile')
 
@@ -16,18 +16,6 @@ async function shot(page: Page, name: string): Promise<void> {
 const orderSwitch = (page: Page) => page.getByRole('switch', { name: '维修接单状态' })
 const warning = (page: Page) => page.getByTestId('profile-deposit-warning')
 const stat = (page: Page, field: string) => page.getByTestId(`stat-${field}`)
-
-/** The profile record the service hands this technician. */
-async function mine(url: string, session: LoginData): Promise<Record<string, unknown>> {
-  const res = await fetch(`${url}/mapp/mine`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${session.token}` },
-    body: JSON.stringify({ mobile: session.mobile }),
-  })
-  const reply = (await res.json()) as { code: number; data: Record<string, unknown> }
-  expect(reply.code).toBe(1)
-  return reply.data
-}
 
 async function openProfile(page: Page): Promise<void> {
   await openPage(page, 'pages/mine/profile')
@@ -69,7 +57,7 @@ test.describe('profile', () => {
     const replied = page.waitForResponse((r) => r.url().includes('/mapp/mine'))
     await openProfile(page)
     await replied
-    const record = await mine(service.url, session)
+    const record = await callAsTechnician<Record<string, unknown>>(service, session, '/mapp/mine', { mobile: session.mobile })
 
     await expect(page.getByTestId('profile-user')).toContainText(String(record.trueName))
     await expect(page.getByTestId('profile-cert')).toHaveText('已认证')

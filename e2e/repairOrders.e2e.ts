@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, a11y, expectTapTarget, grabAtService, openedUrls, seedSession, TECH, toast, withoutOtherApps } from './fixtures'
+import { test, expect, a11y, callAsTechnician, expectTapTarget, grabAtService, openedUrls, seedSession, TECH, toast, withoutOtherApps } from './fixtures'
 import { drag, pullDown as pullDownTo } from './touch'
 
 const ORDER_PAGE = '/#/pages/repaire/repaireOrderPage'
@@ -158,11 +158,7 @@ test.describe('repair order lists and steps', () => {
   test('a customer name without break points wraps and keeps the phone number on the screen', async ({ page, service }) => {
     const session = await seedSession(page, TECH.ready)
     const id = await grabAtService(service, session)
-    const detail = await (await fetch(`${service.url}/mapp/repaire_order_detail`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
-      body: JSON.stringify({ serverId: id }),
-    })).json() as { data: Record<string, unknown> }
+    const detail = { code: 1, data: await callAsTechnician<Record<string, unknown>>(service, session, '/mapp/repaire_order_detail', { serverId: id }) }
     const userName = 'Wolfeschlegelsteinhausenbergerdorff'.repeat(2)
     await service.fault({
       path: '/mapp/repaire_order_detail',

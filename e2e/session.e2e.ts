@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, a11y, readStore, routeOf, seedSession, TECH, toast, type LoginData, type ServiceControl } from './fixtures'
+import { test, expect, a11y, callAsTechnician, readStore, routeOf, seedSession, TECH, toast, type LoginData, type ServiceControl } from './fixtures'
 
 /** The id of one of the technician's own orders, asked of the service directly. */
 async function ownOrderId(service: ServiceControl, session: LoginData): Promise<number> {
-  const res = await fetch(`${service.url}/mapp/my_repaire_order`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
-    body: JSON.stringify({ stateName: '全部' }),
-  })
-  const reply = (await res.json()) as { data?: Array<{ serverId: number }> }
-  const id = reply.data?.[0]?.serverId
+  const orders = await callAsTechnician<Array<{ serverId: number }> | null>(service, session, '/mapp/my_repaire_order', { stateName: '全部' })
+  const id = orders?.[0]?.serverId
   if (!id) throw new Error('the technician has no orders')
   return id
 }

@@ -83,13 +83,13 @@ test.describe('session pages', () => {
     await a11y(page, 'login')
   })
 
-  for (const route of [HOME, 'pages/mine/profile']) {
+  // Each screen's own end of its start without a session: the hall's empty state once its checks are done, the profile's sign-in row.
+  for (const [route, settled] of [[HOME, '.hall__empty-text:not(:text("加载中..."))'], ['pages/mine/profile', '.profile-header__who--out']] as const) {
     test(`${route} opens without a session`, async ({ page }) => {
       await seedStore(page, { privacy_agreed: true })
       await openPage(page, route)
       await expect(page.locator('.tab-bar')).toBeVisible()
-      // Give a session check the time it would need to relaunch.
-      await page.waitForLoadState('networkidle')
+      await expect(topPage(page).locator(settled)).toBeVisible()
       expect(routeOf(page)).toBe(route)
       await a11y(page, `${route} without a session`)
     })
@@ -97,7 +97,7 @@ test.describe('session pages', () => {
 })
 
 test.describe('network watch', () => {
-  test('going offline relaunches at the network-error screen once; "检查网络" returns once online', async ({ page, context }) => {
+  test('going offline opens the network-error screen once, on top; back online it returns by itself', async ({ page, context }) => {
     await seedStore(page, { privacy_agreed: true })
     await page.goto('/')
     await expect(page.locator('.tab-bar')).toBeVisible()
@@ -124,9 +124,10 @@ test.describe('network watch', () => {
     await expect(page.getByText('网络仍未连接')).toBeVisible()
     expect(routeOf(page)).toBe('pages/other/net_error')
 
+    // Once the browser reports the link back, the screen checks by itself and goes back to the page underneath.
     await context.setOffline(false)
-    await page.getByRole('button', { name: '检查网络' }).click()
     await expect.poll(() => routeOf(page)).toBe(HOME)
+    await expect(page.locator('.tab-bar')).toBeVisible()
   })
 })
 
@@ -187,22 +188,21 @@ test.describe('error screen', () => {
 })
 
 test.describe('page registry', () => {
-  test('every route opens its own screen or the shared not-yet screen without an error in the console', async ({ page }) => {
-    test.setTimeout(120_000)
-    const errors: string[] = []
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`${routeOf(page)}: ${message.text()}`)
-    })
-    page.on('pageerror', (error) => errors.push(`${routeOf(page)}: ${error.message}`))
-    await seedSession(page, TECH.ready)
-    for (const [route] of PAGE_TABLE) {
-      await page.goto('about:blank')
+  // One journey a page: each opens its own screen, settles (no part of it still marked busy) and logs no error.
+  for (const [route] of PAGE_TABLE) {
+    test(`${route} opens its own screen without an error in the console`, async ({ page }) => {
+      const errors: string[] = []
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(`${routeOf(page)}: ${message.text()}`)
+      })
+      page.on('pageerror', (error) => errors.push(`${routeOf(page)}: ${error.message}`))
+      await seedSession(page, TECH.ready)
       await openPage(page, route)
-      await expect(topPage(page), route).toHaveCount(1)
-      await expect(topPage(page).locator(':scope > *').first(), route).toBeVisible()
-      await page.waitForLoadState('networkidle')
+      await expect(topPage(page)).toHaveCount(1)
+      await expect(topPage(page).locator(':scope > *').first()).toBeVisible()
+      await expect(topPage(page).locator('[aria-busy="true"]')).toHaveCount(0)
       await a11y(page, route)
-    }
-    expect(errors).toEqual([])
-  })
+      expect(errors).toEqual([])
+    })
+  }
 })

@@ -81,10 +81,19 @@ test.describe('start requests', () => {
   }
 
   test('before consent or sign-in nothing goes out early', async ({ page, service }) => {
+    // a script element's load event follows its run: once it has come, the start script has done all it would
+    await page.addInitScript(() => {
+      document.addEventListener('load', (event) => {
+        if (event.target instanceof HTMLScriptElement && event.target.src.includes('/assets/start-')) document.documentElement.dataset.startRan = '1'
+      }, true)
+    })
     const release = await holdEntry(page)
     await page.goto('/#/pages/repaire/home', { waitUntil: 'domcontentloaded' })
-    await page.waitForTimeout(300)
-    expect((await service.requests()).filter((line) => line.includes(' /mapp/'))).toEqual([])
+    await expect(page.locator('html[data-start-ran="1"]')).toHaveCount(1)
+    // a later request, so that the log is read after anything the start script sent
+    await page.evaluate(() => fetch('/mapp/get_sys_setting', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"code":"ShowPrivacyDialog"}' }))
+    await expect.poll(() => sent(service, '/mapp/get_sys_setting')).toHaveLength(1)
+    expect((await service.requests()).filter((line) => line.includes(' /mapp/'))).toEqual(['POST /mapp/get_sys_setting'])
     release()
   })
 })

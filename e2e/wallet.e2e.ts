@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, a11y, openPage, routeOf, seedSession, TECH, toast, type LoginData } from './fixtures'
+import { test, expect, a11y, callAsTechnician, openPage, routeOf, seedSession, TECH, toast } from './fixtures'
 import { pullDown } from './touch'
 
 const SHOTS = join(dirname(dirname(fileURLToPath(import.meta.url))), 'test-results', 'wallet')
@@ -14,18 +14,6 @@ interface ServiceWallet {
   lastMonthIncome: number
   totalIncome: number
   incomeRecords: { title: string; amount: number }[]
-}
-
-/** What the service answers the technician on one path (the figures the screens must show). */
-async function ask<T>(url: string, session: LoginData, path: string, body: object = {}): Promise<T> {
-  const res = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${session.token}` },
-    body: JSON.stringify(body),
-  })
-  const reply = (await res.json()) as { code: number; data: T }
-  expect(reply.code).toBe(1)
-  return reply.data
 }
 
 /** The service paths the app asks for from now on, in order. */
@@ -55,7 +43,7 @@ async function scrollRecordsToEnd(page: Page): Promise<void> {
 test.describe('wallet', () => {
   test('from the profile: the figures and the last 30 days; all records page by page; the tabs; a pull starts again', async ({ page, service }) => {
     const session = await seedSession(page, TECH.ready)
-    const wallet = await ask<ServiceWallet>(service.url, session, '/mapp/get_my_wallet')
+    const wallet = await callAsTechnician<ServiceWallet>(service, session, '/mapp/get_my_wallet')
     await openPage(page, 'pages/mine/profile')
     await page.getByRole('button', { name: '账户明细 >' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/mine/myIncomeRecord')
@@ -80,7 +68,7 @@ test.describe('wallet', () => {
     await expect(page.getByTestId('wallet-record-footer')).toHaveText('加载中...')
     await shot(page, 'records')
 
-    const total = (await ask<{ total: number }>(service.url, session, '/mapp/page_my_wallet_record', { pageIndex: 1 })).total
+    const total = (await callAsTechnician<{ total: number }>(service, session, '/mapp/page_my_wallet_record', { pageIndex: 1 })).total
     // Reaching the bottom asks for the next page, until the last one has come.
     await expect(async () => {
       await scrollRecordsToEnd(page)
@@ -113,7 +101,7 @@ test.describe('wallet', () => {
 
   test('withdrawal from the wallet: the balance, "全部", the agreement, the limits, the fee document; submit sends nothing', async ({ page, service }) => {
     const session = await seedSession(page, TECH.ready)
-    const balance = (await ask<ServiceWallet>(service.url, session, '/mapp/get_my_wallet')).withdrawableEarnings
+    const balance = (await callAsTechnician<ServiceWallet>(service, session, '/mapp/get_my_wallet')).withdrawableEarnings
     await openPage(page, 'pages/mine/myIncomeRecord')
     await page.getByRole('button', { name: '提现', exact: true }).click()
     await expect.poll(() => page.url()).toContain('pages/mine/withdraw?type=1')
@@ -160,12 +148,12 @@ test.describe('wallet', () => {
     await expect(page.getByTestId('fee-content')).toContainText('免收手续费')
     expect(log.map((r) => new URL(r.url()).pathname)).toEqual(['/mapp/document'])
     await a11y(page, 'fee document, opened again')
-    expect((await ask<ServiceWallet>(service.url, session, '/mapp/get_my_wallet')).withdrawableEarnings).toBe(balance)
+    expect((await callAsTechnician<ServiceWallet>(service, session, '/mapp/get_my_wallet')).withdrawableEarnings).toBe(balance)
   })
 
   test('withdrawal from the deposit record reads the deposit', async ({ page, service }) => {
     const session = await seedSession(page, TECH.ready)
-    const deposit = (await ask<{ deposit: number }>(service.url, session, '/mapp/get_deposit_page')).deposit
+    const deposit = (await callAsTechnician<{ deposit: number }>(service, session, '/mapp/get_deposit_page')).deposit
     await openPage(page, 'pages/mine/myDeposit')
     const log = serviceLog(page)
     await page.getByRole('button', { name: '提现' }).click()
@@ -179,8 +167,8 @@ test.describe('wallet', () => {
 
   test('the ranking from the profile banner: rows by place, the own line; back lands on the profile, also when opened by address', async ({ page, service }) => {
     const session = await seedSession(page, TECH.ready)
-    const ranking = await ask<{ list: { name: string; orderCount: number }[]; name: string; orderCount: number; rankNo: number }>(
-      service.url, session, '/mapp/ranking_order_count')
+    const ranking = await callAsTechnician<{ list: { name: string; orderCount: number }[]; name: string; orderCount: number; rankNo: number }>(
+      service, session, '/mapp/ranking_order_count')
     await openPage(page, 'pages/mine/profile')
     await page.getByRole('button', { name: '排行榜' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/mine/rankingOrderCount')

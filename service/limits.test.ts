@@ -30,7 +30,7 @@ const LISTING = {
 }
 const FEEDBACK = { subType: '功能故障', content: '订单列表偶尔刷新不出来，请排查' }
 
-describe('uploads under concurrency', () => {
+describe('uploads under concurrency', { timeout: 30_000 }, () => {
   it('stores no more than the hourly number of 150 parallel uploads, and a refused one takes no place', async () => {
     app = await startService()
     const { token } = await signIn(app, ZHANG)

@@ -53,6 +53,8 @@ whenFramePainted(() => {
     afterStartup(() => {
       void preloadToast()
       void preloadDialogs()
+      // Steps taken offline in an earlier run go out now, and whenever the link comes back.
+      import('@/utils/stepOutbox').then(({ startStepOutbox }) => startStepOutbox(), (error: unknown) => log.error('离线操作模块加载失败:', error))
       if (import.meta.env.PROD) {
         linkManifest('/manifest.webmanifest')
         offerUpdates()

@@ -1,4 +1,5 @@
 import { answered, ignoreReply, post } from './define'
+import { remembered } from './lastKnown'
 import { API_OPERATIONS } from './paths'
 import {
   decodeDateOrders, decodeHallOrders, decodeHallPage, decodeOrderDetail, decodeOrderSummaries,
@@ -10,7 +11,7 @@ export type * from './repaireTypes'
 
 const paths = API_OPERATIONS.repaireApi
 
-const getRepaireOrderDetail = post<OrderIdRequest, RepaireOrderDetail | null>(paths.getRepaireOrderDetail[1], decodeOrderDetail)
+const getRepaireOrderDetail = remembered<OrderIdRequest, RepaireOrderDetail | null>(paths.getRepaireOrderDetail[1], decodeOrderDetail)
 
 // The order as the service has it now, read without toasts; null when it is not (or no longer) the technician's.
 async function ownOrder(serverId: number): Promise<RepaireOrderDetail | null> {
@@ -40,7 +41,7 @@ export const repaireApi = {
   /** Grabs an open order. */
   lockRepaireOrder: post<OrderIdRequest, unknown>(paths.lockRepaireOrder[1], ignoreReply, { alreadyDone: grabbed }),
   /** One order with its steps; null when the reply holds none. */
-  getRepaireOrderDetail,
+  getRepaireOrderDetail: remembered<OrderIdRequest, RepaireOrderDetail | null>(paths.getRepaireOrderDetail[1], decodeOrderDetail),
   /** Step 1: set off. */
   updateRepaireOrderStep1: post<OrderIdRequest, unknown>(paths.updateRepaireOrderStep1[1], ignoreReply, { alreadyDone: stepDone(1) }),
   /** Step 2: start service. */
@@ -48,7 +49,12 @@ export const repaireApi = {
   /** Step 3: finish service. */
   updateRepaireOrderStep3: post<OrderIdRequest, unknown>(paths.updateRepaireOrderStep3[1], ignoreReply, { alreadyDone: stepDone(3) }),
   /** The technician's orders of one state tab (all at once). */
-  getMyRepaireOrder: post<MyOrderQuery, RepaireOrderSummary[]>(paths.getMyRepaireOrder[1], decodeOrderSummaries),
+  getMyRepaireOrder: remembered<MyOrderQuery, RepaireOrderSummary[]>(
+    paths.getMyRepaireOrder[1],
+    decodeOrderSummaries,
+    // the position sent along changes from day to day; the list is the tab's
+    (body) => `${body.stateName}|${body.date ?? ''}`,
+  ),
   /** The technician's orders of one calendar day. */
   getMyRepaireOrderByDate: post<{ date: string }, DateOrderSummary[]>(paths.getMyRepaireOrderByDate[1], decodeDateOrders),
 }

@@ -1,4 +1,5 @@
 import { ignoreReply, post, postEmpty, put } from './define'
+import { remembered, rememberedEmpty } from './lastKnown'
 import { API_OPERATIONS } from './paths'
 import {
   decodeDepositPage, decodeDepositPayment, decodeMineRecord, decodeSession, decodeSessionUser, readUserState,
@@ -26,7 +27,7 @@ export const userApi = {
   /** The deposit held and its movements. */
   getDepositPage: postEmpty<DepositPage>(paths.getDepositPage[1], decodeDepositPage),
   /** The profile record with its counters; null when the reply holds none. */
-  getUserInfo: post<{ mobile: string }, MineRecord | null>(paths.getUserInfo[1], decodeMineRecord),
+  getUserInfo: remembered<{ mobile: string }, MineRecord | null>(paths.getUserInfo[1], decodeMineRecord),
   /** The account state (application and deposit); null when the reply holds none. */
   getUserState: post<{ mobile: string }, UserState | null>(paths.getUserState[1], readUserState),
   /** Changes the user record. */
@@ -44,7 +45,7 @@ export const userApi = {
   /** The ranking by completed orders, with the technician's own line. */
   getRankingOrderCount: postEmpty<Ranking>(paths.getRankingOrderCount[1], decodeRanking, { loading: false }),
   /** The wallet summary with the records of the last 30 days. */
-  getMyWallet: postEmpty<Wallet>(paths.getMyWallet[1], decodeWallet, { loading: false }),
+  getMyWallet: rememberedEmpty<Wallet>(paths.getMyWallet[1], decodeWallet, { loading: false }),
   /** One page of wallet records (pages count from 1). */
   getMyWalletRecord: post<{ pageIndex: number }, WalletRecordPage>(paths.getMyWalletRecord[1], decodeWalletRecordPage, { loading: false }),
   /** The message board: the latest notice and unread count of each kind. */

@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 vi.mock('@/config', () => ({ BASE_URL: 'https://api.example' }))
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(async () => {}) }))
 const api = vi.hoisted(() => ({
-  getMyRepaireOrder: vi.fn(),
+  getMyRepaireOrder: Object.assign(vi.fn(), { lastKnown: vi.fn() }),
   updateRepaireOrderStep1: vi.fn(),
   updateRepaireOrderStep2: vi.fn(),
   updateRepaireOrderStep3: vi.fn(),
@@ -20,7 +20,7 @@ vi.mock('@/platform/phone', () => phone)
 const openURL = vi.hoisted(() => vi.fn(async (_url: string) => {}))
 vi.mock('@/platform/externalApp', () => ({ openURL }))
 
-import { deferred, feedbackModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
+import { deferred, emitNetworkStatus, feedbackModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
 import { navigateTo } from '@/platform/router'
 import OrderList from './repaireOrderComponent.vue'
 
@@ -41,6 +41,7 @@ const button = (card: ReturnType<ReturnType<typeof mountList>['find']>, text: st
 beforeEach(() => {
   resetFakes()
   Object.values(api).forEach((fn) => fn.mockReset())
+  api.getMyRepaireOrder.lastKnown.mockReset().mockResolvedValue(null)
   api.getMyRepaireOrder.mockResolvedValue(decodeOrderSummaries(orders))
   position.current = { latitude: 0, longitude: 0 }
   feedbackModule.showModal.mockImplementation(async () => ({ confirm: true, cancel: false }))
@@ -62,6 +63,33 @@ describe('loading', () => {
     refreshIfEmpty(w)
     await flushPromises()
     expect(api.getMyRepaireOrder).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['no answer', { errMsg: 'request:fail' }, 3, true],
+    ['an HTML 500', { statusCode: 500, data: '<html>' }, 3, true],
+    ['a refusal', { code: 0, message: '服务繁忙' }, 0, false],
+  ])('after %s shows the last reply under the offline band only when the service was not reached', async (_case, failure, shown, band) => {
+    api.getMyRepaireOrder.mockRejectedValue(failure)
+    api.getMyRepaireOrder.lastKnown.mockResolvedValue({ data: decodeOrderSummaries(orders), savedAt: Date.now() })
+    const w = mountList()
+    refreshIfEmpty(w)
+    await flushPromises()
+    expect(cards(w)).toHaveLength(shown)
+    expect(w.find('[data-testid="offline-band"]').exists()).toBe(band)
+  })
+
+  it('a list shown from the last reply is asked for again when the link is back', async () => {
+    api.getMyRepaireOrder.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    api.getMyRepaireOrder.lastKnown.mockResolvedValue({ data: decodeOrderSummaries(orders), savedAt: Date.now() })
+    const w = mountList()
+    refreshIfEmpty(w)
+    await flushPromises()
+    expect(w.find('[data-testid="offline-band"]').exists()).toBe(true)
+    emitNetworkStatus({ isConnected: true, networkType: 'wifi' })
+    await flushPromises()
+    expect(api.getMyRepaireOrder).toHaveBeenCalledTimes(2)
+    expect(w.find('[data-testid="offline-band"]').exists()).toBe(false)
   })
 
   it('sends the stored position when there is one', async () => {
@@ -178,7 +206,7 @@ describe('service step from a card', () => {
     await button(cards(w)[0], '我已出发')!.trigger('click')
     await flushPromises()
     expect(feedbackModule.showModal).toHaveBeenCalledWith({ title: '确认出发', content: '确定已出发吗？' })
-    expect(api.updateRepaireOrderStep1).toHaveBeenCalledWith({ serverId: 11 })
+    expect(api.updateRepaireOrderStep1).toHaveBeenCalledWith({ serverId: 11 }, { idempotencyKey: expect.any(String) })
     expect(button(cards(w)[0], '我已出发')!.attributes('disabled')).toBeDefined()
     expect(feedbackModule.showLoading).not.toHaveBeenCalled()
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { deferred, fakeStore, feedbackModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
+import { deferred, fakeStore, feedbackModule, networkModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
 import { decodeHallOrders, decodeHallPage, type HallOrder } from '@/api/repaireTypes'
 
 vi.mock('@/api', () => ({
@@ -106,6 +106,23 @@ describe('showing the hall', () => {
     expect(toastTitles()).toContain('获取订单列表失败')
     expect(hall.emptyText.value).toBe('获取订单失败')
     expect(hall.cards.value).toEqual([])
+  })
+
+  it('recovers by itself once the service answers again: the poll\'s ticks retry the list, one toast in all', async () => {
+    api.getRepairePage.mockRejectedValue({ errMsg: 'request:fail' })
+    const hall = mountHall()
+    await hall.onScreenShown()
+    expect(hall.emptyText.value).toBe('获取订单失败')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(api.getRepairePage).toHaveBeenCalledTimes(2)
+    expect(toastTitles().filter((t) => t === '获取订单列表失败')).toHaveLength(1)
+    api.getRepairePage.mockResolvedValue(page([5, 4]))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(ids(hall)).toEqual([5, 4])
+    expect(hall.showEmpty.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(api.getRepairePage).toHaveBeenCalledTimes(3)
+    expect(api.jitRepaireList).toHaveBeenCalledWith(expect.objectContaining({ firstId: 5 }), { loading: false })
   })
 
   it('without a signed-in user asks to sign in', async () => {
@@ -276,6 +293,16 @@ describe('grabbing', () => {
     api.jitRepaireList.mockResolvedValue(decodeHallOrders([order(2)]))
     await vi.advanceTimersByTimeAsync(10000)
     expect(ids(hall)).toEqual([3, 1])
+  })
+
+  it('without a link says so at once: no confirmation, no grab', async () => {
+    const hall = mountHall()
+    await hall.onScreenShown()
+    networkModule.getNetworkType.mockResolvedValue({ networkType: 'none' })
+    await hall.grab(hall.cards.value[0])
+    expect(toastTitles()).toEqual(['网络未连接，请联网后再试'])
+    expect(feedbackModule.showModal).not.toHaveBeenCalled()
+    expect(api.lockRepaireOrder).not.toHaveBeenCalled()
   })
 
   it('does nothing when the technician cancels', async () => {

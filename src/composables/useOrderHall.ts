@@ -4,6 +4,7 @@ import { showModal, toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { LOCATION_AUTH, setAuthSuccess } from '@/utils/authFilter'
 import { filterUtil } from '@/utils/filter'
+import { linkOrSay } from '@/utils/link'
 import {
   buildHallPageQuery,
   buildHallQuery,
@@ -17,6 +18,9 @@ import { locate, storedHallQuery, takeStartedHallPage, takeStartedPosition } fro
 import { mapUtil } from '@/utils/map'
 import { REPAIRE_FIRST_ID_KEY, storage, storedNumber, userStorage } from '@/core/storage'
 import { usePoll, type PollSignal } from './usePoll'
+import { useLatestReply } from './useLatestReply'
+import { useLinkBack } from './useLinkBack'
+import { usePullDown } from './usePullDown'
 import { useSingleFlight } from './useSingleFlight'
 
 const log = logger('composables/useOrderHall.ts')
@@ -43,14 +47,24 @@ export function useOrderHall(options: OrderHallOptions = {}) {
   const dialogVisible = ref(false)
 
   let firstId = storage.get(REPAIRE_FIRST_ID_KEY, storedNumber)
-  let showSeq = 0
+  const shows = useLatestReply()
   let disposed = false
+  // The last list load failed: the poll's ticks, and the link coming back, try the load again until one succeeds.
+  let recovering = false
   // Orders grabbed since the list was last replaced: a later poll must not bring them back.
   let grabbed = new Set<number>()
 
   const poll = usePoll(fetchNewer, { interval: HALL_POLL_INTERVAL })
   // Every list load of the hall, the pull-down's included: one at a time, a load asked for meanwhile joins it.
   const listLoad = useSingleFlight(fullLoad)
+  const pullDown = usePullDown(async () => {
+    firstId = 0
+    showEmpty.value = false
+    await listLoad.load()
+  })
+  useLinkBack(() => {
+    if (recovering) void listLoad.load()
+  })
   onScopeDispose(() => { disposed = true })
 
   const locationLabel = computed(() => formatLocationLabel(locationAuthorised.value, locationText.value))
@@ -108,6 +122,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
       const query = buildHallPageQuery(input)
       const page = await (takeStartedHallPage(query) ?? repaireApi.getRepairePage(query))
       if (disposed) return
+      recovering = false
       if (page.total === 0) {
         poll.stop()
         options.onOrders?.([])
@@ -127,12 +142,15 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     } catch (error) {
       log.error('获取订单列表失败:', error)
       if (disposed) return
-      toast('获取订单列表失败')
+      if (!recovering) toast('获取订单列表失败')
       showEmptyState('获取订单失败', true)
+      recovering = true
+      poll.start()
     }
   }
 
   async function fetchNewer(signal: PollSignal): Promise<void> {
+    if (recovering) return listLoad.load()
     if (!firstId) return
     try {
       const check = await filterUtil.verifyRepaire()
@@ -171,8 +189,8 @@ export function useOrderHall(options: OrderHallOptions = {}) {
 
   /** Every show: start from an empty list, check eligibility and position, then load. */
   async function onScreenShown(): Promise<void> {
-    const seq = ++showSeq
-    const current = () => !disposed && seq === showSeq
+    const current = shows.ask()
+    recovering = false
     showEmptyState('加载中...', true)
     eligible.value = false
     poll.stop()
@@ -207,12 +225,6 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     await ensureList()
   }
 
-  async function onRefresh(): Promise<void> {
-    if (listLoad.refreshing.value) return
-    firstId = 0
-    showEmpty.value = false
-    await listLoad.refresh()
-  }
 
   function openLocationDialog(): void {
     dialogVisible.value = true
@@ -231,6 +243,8 @@ export function useOrderHall(options: OrderHallOptions = {}) {
   async function grab(card: HallOrderCard): Promise<void> {
     const id = card.id
     if (!id || grabbing.has(id)) return
+    // A grab is decided by the service at once: it cannot wait for the link.
+    if (!(await linkOrSay())) return
     let confirmed = false
     try {
       confirmed = (await showModal({ title: '确认抢单', content: '确定要抢这个订单吗？', showCancel: true })).confirm
@@ -265,13 +279,13 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     loading: listLoad.loading,
     showEmpty,
     emptyText,
-    refreshing: listLoad.refreshing,
+    refreshing: pullDown.refreshing,
     grabbing,
     dialogVisible,
     showAuthButton,
     pollActive: poll.active,
     onScreenShown,
-    onRefresh,
+    onRefresh: pullDown.onRefresh,
     openLocationDialog,
     onLocationConfirm,
     grab,

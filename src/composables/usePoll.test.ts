@@ -79,6 +79,28 @@ describe('usePoll', () => {
     expect(signals[0].stale).toBe(true)
   })
 
+  it.each<[string, Array<'start' | 'stop' | 'pause' | 'resume'>, boolean]>([
+    ['still running', [], false],
+    ['stopped', ['stop'], true],
+    ['stopped and started again', ['stop', 'start'], true],
+    ['restarted', ['start'], true],
+    ['paused and resumed', ['pause', 'resume'], false],
+  ])('the answer of a poll in flight is stale once the poll was %s', async (_name, after, stale) => {
+    const wait = deferred()
+    const signals: PollSignal[] = []
+    const { api } = setup((s) => { signals.push(s); return wait.promise })
+    api.start()
+    await vi.advanceTimersByTimeAsync(10000)
+    for (const step of after) api[step]()
+    wait.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(signals[0].stale).toBe(stale)
+    if (after.at(-1) === 'start') {
+      await vi.advanceTimersByTimeAsync(10000)
+      expect(signals[1].stale).toBe(false)
+    }
+  })
+
   it('keeps a single poll in flight across a restart', async () => {
     const wait = deferred()
     const poll = vi.fn(() => wait.promise)

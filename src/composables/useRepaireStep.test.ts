@@ -26,7 +26,7 @@ describe('repair steps', () => {
       const { flow, afterSuccess } = setUp(LIST)
       await flow.take({ id: 5, workState })
       expect(feedbackModule.showModal).toHaveBeenCalledWith(expect.objectContaining({ title }))
-      expect(api[request]).toHaveBeenCalledWith({ serverId: 5 })
+      expect(api[request]).toHaveBeenCalledWith({ serverId: 5 }, { idempotencyKey: expect.any(String) })
       expect(afterSuccess).toHaveBeenCalledOnce()
       expect(toastTitles()).toEqual(['操作成功'])
     })

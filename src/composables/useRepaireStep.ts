@@ -1,16 +1,14 @@
 import { reactive } from 'vue'
-import { repaireApi } from '@/api'
-import type { OrderIdRequest } from '@/api/repaire'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
-import { stepOf, type StepNumber } from '@/utils/repaireOrder'
-import { failureMessage } from '@/utils/reply'
+import { newRequestKey } from '@/platform/requestKey'
+import { stepOf } from '@/utils/repaireOrder'
+import { failureMessage, isUnreachable } from '@/utils/reply'
+import { linkUp } from '@/utils/link'
+import { sendStep, stepOutbox } from '@/utils/stepOutbox'
 
-const STEP_REQUESTS: Record<StepNumber, (body: OrderIdRequest) => Promise<unknown>> = {
-  1: (body) => repaireApi.updateRepaireOrderStep1(body),
-  2: (body) => repaireApi.updateRepaireOrderStep2(body),
-  3: (body) => repaireApi.updateRepaireOrderStep3(body),
-}
+/** The toast of a step kept to be sent when the link is back. */
+export const QUEUED_TEXT = '已保存，联网后自动发送'
 
 /** The order a step is asked for: its id (null when the service sent none) and its state. */
 export interface StepOrder {
@@ -71,13 +69,31 @@ export function useRepaireStep(options: RepaireStepOptions) {
       release(key)
       return
     }
-    try {
-      await STEP_REQUESTS[step.step]({ serverId: order.id })
-    } catch (error) {
+    const id = order.id
+    const requestKey = newRequestKey()
+    // Behind a queued step of the same order, or without a link, the step waits its turn in the outbox.
+    let queue = stepOutbox.stepsOf(id).length > 0 || !(await linkUp())
+    if (!queue) {
+      try {
+        await sendStep(id, step.step, requestKey)
+      } catch (error) {
+        log.error('订单操作失败:', error)
+        // No answer: the step may or may not have been done; its key settles that when it is sent again.
+        queue = isUnreachable(error)
+        if (!queue) {
+          settled()
+          if (options.overlay) toast(failureMessage(error, '操作失败'))
+          release(key)
+          return
+        }
+      }
+    }
+    if (queue) {
+      const kept = await stepOutbox.add(id, step.step, requestKey)
       settled()
-      log.error('订单操作失败:', error)
-      if (options.overlay) toast(failureMessage(error, '操作失败'))
+      toast(kept ? QUEUED_TEXT : '操作失败')
       release(key)
+      if (kept && (await linkUp())) void stepOutbox.flush()
       return
     }
     settled()

@@ -3,6 +3,7 @@ import { toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { onShow } from '@/platform/router'
 import { failureMessage } from '@/utils/reply'
+import { usePullDown } from './usePullDown'
 import { useSingleFlight } from './useSingleFlight'
 
 /** One tab of an order-state strip: its label and the state it asks the service for. */
@@ -45,7 +46,6 @@ export function useStateTabList<T>(
   const log = logger(options.logPath)
   const current = ref(0)
   const items = shallowRef<readonly T[]>([])
-  const refreshing = ref(false)
 
   const flight = useSingleFlight(async () => {
     const list = await fetch(tabs[current.value]?.state ?? tabs[0].state)
@@ -64,14 +64,7 @@ export function useStateTabList<T>(
   // Fresh on every show: after a detail, a payment or an action elsewhere.
   onShow(() => { void flight.reload() })
 
-  async function refresh(): Promise<void> {
-    refreshing.value = true
-    try {
-      await flight.reload()
-    } finally {
-      refreshing.value = false
-    }
-  }
+  const pullDown = usePullDown(flight.reload)
 
-  return { current, items, loading: flight.loading, refreshing, reload: flight.reload, refresh }
+  return { current, items, loading: flight.loading, refreshing: pullDown.refreshing, reload: flight.reload, refresh: pullDown.onRefresh }
 }

@@ -7,12 +7,13 @@ import { createRouter, onHide, onLoad, onShow, onUnload, parseUrl, type PageDefi
 function fakeBrowser(initialHash = '') {
   const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: initialHash }]
   let index = 0
-  const listeners = new Set<(event: PopStateEvent) => void>()
+  // As the browser's: a listener is kept per event type, and one added twice (by a second start) runs twice.
+  const listeners: Array<[string, (event: PopStateEvent) => void]> = []
   // The document can scroll only as far as the shown content reaches: with every page hidden, not at all.
   const scroll = { top: 0, room: () => Infinity }
   const firePop = () => {
     const event = { state: entries[index].state } as PopStateEvent
-    for (const listener of listeners) listener(event)
+    for (const [type, listener] of [...listeners]) if (type === 'popstate') listener(event)
   }
   const deps: RouterDeps = {
     history: {
@@ -43,8 +44,11 @@ function fakeBrowser(initialHash = '') {
       },
     },
     events: {
-      addEventListener: (_t, l) => listeners.add(l),
-      removeEventListener: (_t, l) => listeners.delete(l),
+      addEventListener: (type, l) => void listeners.push([type, l]),
+      removeEventListener: (type, l) => {
+        const at = listeners.findIndex(([t, added]) => t === type && added === l)
+        if (at >= 0) listeners.splice(at, 1)
+      },
     },
     setTimeout: (fn, ms) => setTimeout(fn, ms),
   }
@@ -59,7 +63,7 @@ function fakeBrowser(initialHash = '') {
     },
     /** The user's back button. */
     back: () => deps.history.go(-1),
-    forward: () => deps.history.go(1),
+    forward: (steps = 1) => deps.history.go(steps),
     /** The user typing an address. */
     type(url: string) {
       entries.splice(index + 1)
@@ -214,15 +218,24 @@ describe('page stack', () => {
     expect(routeStack()).toEqual(['home'])
   })
 
-  it('navigateBack with a delta larger than the stack stops at the first page', async () => {
-    const { router, routeStack } = setup()
+  it('navigateBack with a delta larger than the stack stops at the first page, in the history too', async () => {
+    const { router, browser, routeStack } = setup()
     await router.startRouter()
     await router.navigateTo({ url: '/pages/mine/setting' })
     await router.navigateTo({ url: '/pages/login/login' })
     events.length = 0
+    const go = vi.spyOn(browser.deps.history, 'go')
     await router.navigateBack({ delta: 5 })
     expect(routeStack()).toEqual(['home'])
     expect(events).toEqual(['login:unload', 'setting:unload', 'home:show'])
+    expect(go.mock.calls).toEqual([[-2]])
+    await tick()
+    expect(browser.hash).toBe('#/pages/repaire/home')
+    // the history still matches the stack: a page opened now goes back to the first page
+    await router.navigateTo({ url: '/pages/mine/setting' })
+    browser.back()
+    await tick()
+    expect(routeStack()).toEqual(['home'])
   })
 
   it('redirectTo replaces the top page', async () => {
@@ -424,6 +437,36 @@ describe('address bar and back button', () => {
     expect(browser.hash).toBe('#/pages/login/login')
   })
 
+  it.each([1, 2])('the forward button, %i steps over closed pages, revives none and steps the history back as far', async (steps) => {
+    const { router, browser, routeStack } = setup()
+    await router.startRouter()
+    await router.navigateTo({ url: '/pages/mine/setting' })
+    await router.navigateTo({ url: '/pages/login/login' })
+    await router.navigateBack({ delta: 2 })
+    await tick()
+    const go = vi.spyOn(browser.deps.history, 'go')
+    browser.forward(steps)
+    await tick()
+    await tick()
+    expect(go.mock.calls).toEqual([[steps], [-steps]])
+    expect(routeStack()).toEqual(['home'])
+    expect(browser.hash).toBe('#/pages/repaire/home')
+  })
+
+  it('a start tried again (the retry screen\'s button) keeps one back listener: one back closes one page', async () => {
+    const { router, browser, routeStack } = setup()
+    const added = vi.spyOn(browser.deps.events, 'addEventListener')
+    await router.startRouter()
+    await router.startRouter()
+    expect(added.mock.calls.map(([type]) => type)).toEqual(['popstate'])
+    await router.navigateTo({ url: '/pages/mine/setting' })
+    await router.navigateTo({ url: '/pages/login/login' })
+    browser.back()
+    await tick()
+    await tick()
+    expect(routeStack()).toEqual(['home', 'setting'])
+  })
+
   it('the forward button cannot revive a closed page', async () => {
     const { router, browser, routeStack } = setup()
     await router.startRouter()
@@ -504,6 +547,28 @@ describe('cases a broken branch would slip through', () => {
     await s.router.navigateBack()
     expect(events).toContain('parent:show')
     expect(events).not.toContain('child:show')
+  })
+
+  it('a child\'s hide and unload hooks registered while its page mounts wait for the page to be covered and closed', async () => {
+    const Child = defineComponent({
+      setup() {
+        onHide(() => events.push('child:hide'))
+        onUnload(() => events.push('child:unload'))
+        return () => h('span', 'child')
+      },
+    })
+    const Parent = defineComponent({ setup: () => () => h('div', [h(Child)]) })
+    const s = setup()
+    s.replaced['pages/mine/setting'] = async () => ({ default: Parent })
+    await s.router.startRouter()
+    events.length = 0
+    await s.router.navigateTo({ url: '/pages/mine/setting' })
+    expect(events.filter((e) => e.startsWith('child:'))).toEqual([])
+    await s.router.navigateTo({ url: '/pages/login/login' })
+    expect(events.filter((e) => e.startsWith('child:'))).toEqual(['child:hide'])
+    await s.router.navigateBack()
+    await s.router.navigateBack()
+    expect(events.filter((e) => e.startsWith('child:'))).toEqual(['child:hide', 'child:unload'])
   })
 
   it('app-wide show hooks run on shows only, never on hide or unload', async () => {

@@ -3,7 +3,7 @@ import { fakeStore, logTexts, reply, requestModule, resetFakes } from '@/test-su
 
 vi.mock('@/platform/location', () => ({ getLocation: vi.fn() }))
 
-const { mapUtil, emptyLocationRecord } = await import('./map')
+const { mapUtil, decodeStoredLocation, emptyLocationRecord } = await import('./map')
 const { getLocation: devicePosition } = await import('@/platform/location')
 
 const regeoReply = {
@@ -128,6 +128,19 @@ describe('stored records', () => {
 
   it('names its keys', () => {
     expect(mapUtil.LOCATION_KEYS).toEqual({ LOCATION_DATA: 'locationData', MAP_CHOOSE_POINT_DATA: 'mapChoosePointData' })
+  })
+})
+
+describe('decodeStoredLocation', () => {
+  it.each([
+    ['nothing stored', null, emptyLocationRecord()],
+    ['a list', [{ latitude: 30 }], emptyLocationRecord()],
+    ['a place written by the reverse geocoding', { ...emptyLocationRecord(), latitude: 30.25, longitude: 120.16, city: '杭州市' },
+      { ...emptyLocationRecord(), latitude: 30.25, longitude: 120.16, city: '杭州市' }],
+    ['coordinates as text, a text field as a number and a field of no record', { latitude: '30.25', longitude: 'x', adcode: 330106, extra: 1 },
+      { ...emptyLocationRecord(), latitude: 30.25, longitude: 0, adcode: '330106' }],
+  ])('%s', (_name, stored, place) => {
+    expect(decodeStoredLocation(stored)).toEqual(place)
   })
 })
 

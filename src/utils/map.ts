@@ -2,8 +2,8 @@ import { getLocation as getDevicePosition, type LocationOptions } from '@/platfo
 import { request, type RawResponse } from '@/platform/request'
 import { logger } from '@/platform/log'
 import { AMAP_HOST, AMAP_WEB_KEY } from '@/config'
-import { isRecord, text, type Json } from '@/decode/coerce'
-import { LOCATION_DATA_KEY, MAP_CHOOSE_POINT_KEY, storage, storedAsIs } from '@/core/storage'
+import { isRecord, num, text, type Json } from '@/decode/coerce'
+import { LOCATION_DATA_KEY, MAP_CHOOSE_POINT_KEY, storage } from '@/core/storage'
 
 const log = logger('utils/map.ts')
 
@@ -96,7 +96,13 @@ export function emptyLocationRecord(): LocationRecord {
 /** Reads a successful reverse-geocoding reply for the point asked about. */
 /** The stored current place over the empty one; the empty place when what is stored is no record. */
 export function decodeStoredLocation(stored: unknown): LocationRecord {
-  return isRecord(stored) ? ({ ...emptyLocationRecord(), ...stored } as LocationRecord) : emptyLocationRecord()
+  if (!isRecord(stored)) return emptyLocationRecord()
+  const t = (key: keyof LocationRecord) => text(stored[key])
+  return {
+    address: t('address'), buildingName: t('buildingName'), longitude: num(stored.longitude), latitude: num(stored.latitude),
+    city: t('city'), province: t('province'), district: t('district'), adcode: t('adcode'), pname: t('pname'),
+    cityname: t('cityname'), adname: t('adname'), fullName: t('fullName'), shortName: t('shortName'),
+  }
 }
 
 export function parseRegeocode(regeocode: unknown, longitude: number, latitude: number): { result: GeocodeResult; record: LocationRecord } {
@@ -174,10 +180,11 @@ function clearStoredLocation(): void {
   storage.remove(LOCATION_DATA_KEY)
 }
 
-/** The map picker's hand-over record, or null. */
-function getMapChoosePointLocation<T extends object = Json>(): T | null {
-  const stored = storage.get(MAP_CHOOSE_POINT_KEY, storedAsIs)
-  return isRecord(stored) ? (stored as T) : null
+const recordOrNull = (stored: unknown): Json | null => (isRecord(stored) ? stored : null)
+
+/** The map picker's hand-over record as stored (each reader takes its point from it), or null. */
+function getMapChoosePointLocation(): Json | null {
+  return storage.get(MAP_CHOOSE_POINT_KEY, recordOrNull)
 }
 
 /** Stores the map picker's hand-over record; anything but a record is ignored. */

@@ -50,8 +50,15 @@ describe('trade texts', () => {
 describe('the amount field', () => {
   it.each([
     ['800', '800'], ['12.345', '12.34'], ['a1b.2.3', '1.23'], ['1a2', '12'], ['.', '.'], ['1.2.345', '1.2345'], ['¥ 1,000.5', '1000.5'],
-    ['', ''],
+    ['', ''], ['1.234', '1.23'], ['1.2', '1.2'], ['1.23', '1.23'], ['100.', '100.'], ['1..2', '1.2'],
   ])('keeps %j as %j', (input, kept) => expect(filterRecycleAmount(input)).toBe(kept))
+
+  it('keeps every digit before the point and the first two after it', () => {
+    fc.assert(fc.property(fc.stringMatching(/^\d{1,6}$/), fc.stringMatching(/^\d{0,6}$/), (whole, fraction) => {
+      expect(filterRecycleAmount(`${whole}.${fraction}`)).toBe(`${whole}.${fraction.slice(0, 2)}`)
+      expect(filterRecycleAmount(whole)).toBe(whole)
+    }))
+  })
 
   it('typing 12.345 key by key stops at 12.34', () => {
     let text = ''
@@ -88,6 +95,9 @@ describe('the payment', () => {
     ['wxpay', { aliPayRawdata: 'a=1', wxPayRawdata: { w: 1 }, orderInfo: { o: 1 } }, { w: 1 }],
     ['alipay', { aliPayRawdata: '', orderInfo: { o: 1 } }, { o: 1 }],
     ['wxpay', { wxPayOrderInfo: { x: 1 }, orderInfo: 'o' }, 'o'],
+    ['alipay', { aliPayRawdata: null, orderInfo: 'o' }, 'o'],
+    ['wxpay', { wxPayRawdata: null, orderInfo: 'o' }, 'o'],
+    ['alipay', { aliPayRawdata: null, orderInfo: null, sandboxPayId: 'sp_3' }, { aliPayRawdata: null, orderInfo: null, sandboxPayId: 'sp_3' }],
   ] as const)('for %s hands over the provider\'s own data, else orderInfo', (provider, data, chosen) =>
     expect(pickRecycleOrderData(provider, payment(data))).toEqual(chosen))
 

@@ -144,6 +144,10 @@ describe('myOrderRequest', () => {
     ['待出发', '', null, { stateName: '待出发' }],
     ['', '', null, { stateName: '全部' }],
     ['全部', '', { latitude: 0, longitude: 0 }, { stateName: '全部' }],
+    ['全部', '', { latitude: 0, longitude: 120.2 }, { stateName: '全部' }],
+    ['全部', '', { latitude: 30.1, longitude: 0 }, { stateName: '全部' }],
+    ['全部', '', { latitude: '30.1', longitude: 120.2 }, { stateName: '全部' }],
+    ['全部', '', { latitude: Number.NaN, longitude: 120.2 }, { stateName: '全部' }],
     ['全部', '', { latitude: 30.1, longitude: 120.2 }, { stateName: '全部', lat: 30.1, lng: 120.2 }],
     ['全部', '2026-03-05', { latitude: 30.1 }, { stateName: '全部', date: '2026-03-05' }],
   ])('tab %j, date %j, position %j', (tab, date, position, body) => {
@@ -156,6 +160,8 @@ describe('myOrderRequest', () => {
 describe('readOrderId', () => {
   it.each<[Record<string, string> | undefined, number | null]>([
     [{ serverId: '5' }, 5],
+    [{ serverId: '12' }, 12],
+    [{ serverId: '30517' }, 30517],
     [{ id: '7' }, 7],
     [{ serverId: '5', id: '7' }, 5],
     [{ serverId: '', id: '7' }, 7],

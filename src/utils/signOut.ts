@@ -4,6 +4,7 @@ import { logger } from '@/platform/log'
 import { REFRESH_TOKEN_KEY, TOKEN_EXPIRE_TIME_KEY, TOKEN_KEY, USER_INFO_KEY, USER_STATE_KEY, storage } from '@/core/storage'
 import { PAGES } from '@/pageRegistry'
 import { relaunchAt } from './navigate'
+import { forgetAccountOffline } from './stepOutbox'
 
 const log = logger('utils/signOut.ts')
 
@@ -38,9 +39,13 @@ export async function endServiceSession(sleep: (ms: number) => Promise<void>): P
   await Promise.race([told, sleep(SERVICE_SIGN_OUT_LIMIT_MS)])
 }
 
-/** Signs the technician out: the service told (briefly), the session keys removed, the login screen on a fresh stack. */
+/**
+ * Signs the technician out: the service told (briefly), his offline data and the session keys removed, the
+ * login screen on a fresh stack.
+ */
 export async function signOut(sleep: (ms: number) => Promise<void>): Promise<void> {
   await endServiceSession(sleep)
+  await forgetAccountOffline()
   for (const key of SESSION_KEYS) storage.remove(key)
   await relaunchAt(PAGES.login)
 }

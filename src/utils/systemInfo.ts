@@ -1,7 +1,7 @@
 import { getSystemInfo } from '@/platform/systemInfo'
 import { logger } from '@/platform/log'
 import { record } from '@/decode/coerce'
-import { SAFE_AREA_TOP_KEY, STATUS_BAR_HEIGHT_KEY, SYSTEM_INFO_CACHE_KEY, storage, storedAsIs, storedMetric } from '@/core/storage'
+import { SAFE_AREA_TOP_KEY, STATUS_BAR_HEIGHT_KEY, SYSTEM_INFO_CACHE_KEY, storage, storedMetric } from '@/core/storage'
 
 const log = logger('utils/systemInfo.ts')
 
@@ -133,7 +133,7 @@ async function measure(): Promise<ScreenMetrics> {
 /** The metric record: the stored one when complete (unless forced), else the one shared refresh. */
 export function cacheSystemInfo(force = false): Promise<ScreenMetrics> {
   if (!force) {
-    const stored = storage.get(SYSTEM_INFO_CACHE_KEY, storedAsIs)
+    const stored = storage.get(SYSTEM_INFO_CACHE_KEY, record)
     if (isComplete(stored)) return Promise.resolve(stored)
   }
   systemInfoLoadingPromise ??= measure()

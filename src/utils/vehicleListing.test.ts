@@ -3,7 +3,7 @@ import { toVehicleListing } from '@/api/listingTypes'
 import { readStorePoint, type StorePoint } from './storePoint'
 import {
   emptyListingForm, formFromListing, highlightIndex, listingBody, serviceCodesFromTags, serviceTagsFromCodes, sortOptionGroups,
-  submissionProblem, uploadSummary, uploadedAddress, type ListingForm, type ServiceOption,
+  locatedStorePoint, submissionProblem, uploadSummary, uploadedAddress, type ListingForm, type LocatedStorePoint, type ServiceOption,
 } from './vehicleListing'
 
 const SERVICE: ServiceOption[] = sortOptionGroups([{
@@ -21,17 +21,19 @@ const filled = (fields: Partial<ListingForm> = {}): ListingForm => ({
   ...emptyListingForm(), brand: '雅迪', model: '冠能G5', battery: '48V20Ah', title: '雅迪冠能', price: '12.5',
   images: ['/uploads/a.jpg'], storeAddress: '骑迹车行', ...fields,
 })
-const context = { id: null, point: STORE, brands: BRANDS, warranties: WARRANTIES, serviceOptions: SERVICE }
+const context = { id: null, point: locatedStorePoint(STORE)!, brands: BRANDS, warranties: WARRANTIES, serviceOptions: SERVICE }
 
 describe('option groups', () => {
   it('sorts the groups and makes service options of code and text, the text standing in for a missing code', () => {
     const choices = sortOptionGroups([
       { code: 'battery', options: [{ code: '48V', value: '48V' }] },
       { code: 'brand', options: [{ code: 'x', value: 'X' }] },
-      { code: 'battery_type', options: [] },
+      { code: 'battery_type', options: [{ code: 'LI', value: '锂电池' }] },
       { code: 'warranty_year', options: WARRANTIES },
     ])
-    expect(choices).toEqual({ batteries: [{ code: '48V', value: '48V' }], batteryTypes: [], warranties: WARRANTIES, serviceOptions: [] })
+    expect(choices).toEqual({
+      batteries: [{ code: '48V', value: '48V' }], batteryTypes: [{ code: 'LI', value: '锂电池' }], warranties: WARRANTIES, serviceOptions: [],
+    })
     expect(SERVICE[1]).toEqual({ label: '赠送头盔', value: '赠送头盔', code: '赠送头盔' })
   })
 
@@ -64,6 +66,8 @@ describe('the checks before sending', () => {
     [filled({ storeAddress: '' }), STORE, '请选择门店自提点'],
     [filled(), null, '请选择门店自提点'],
     [filled(), { ...STORE, longitude: null }, '请选择门店自提点'],
+    [filled(), { ...STORE, latitude: null }, '请选择门店自提点'],
+    [filled(), { ...STORE, latitude: 0, longitude: 0 }, ''],
     [filled({ batteryType: '', range: '', stock: '', deliveryFee: '', warranty: '' }), STORE, ''],
   ])('%#: %s', (form, point, problem) => expect(submissionProblem(form, point)).toBe(problem))
 })
@@ -94,6 +98,19 @@ describe('the listing sent', () => {
     [{ warranty: '5年' }, 'warrantyPeriodCode', ''],
   ])('%j sends %s = %j', (fields, key, value) => {
     expect(listingBody(filled(fields), context)[key as 'qty']).toBe(value)
+  })
+
+  it.each([
+    ['no latitude', { latitude: null }, null],
+    ['no longitude', { longitude: null }, null],
+    ['the position at 0, 0', { latitude: 0, longitude: 0 }, { latitude: 0, longitude: 0 }],
+  ])('a store point with %s is sent with its own position or not at all', (_name, position, sent) => {
+    const point = locatedStorePoint({ ...STORE, ...position })
+    expect(point && { latitude: point.latitude, longitude: point.longitude }).toEqual(sent)
+    expect(locatedStorePoint(null)).toBeNull()
+    // @ts-expect-error a point whose position is unknown is no point a listing can be sent with
+    const unlocated: LocatedStorePoint = { ...STORE, latitude: null }
+    expect(unlocated.latitude).toBeNull()
   })
 
   it('an edit sends its id, and tags that could not be matched yet unchanged', () => {

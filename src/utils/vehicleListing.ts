@@ -121,6 +121,15 @@ export function serviceTagsFromCodes(codes: readonly string[], options: ServiceO
 }
 
 /** The first reason the form cannot be sent, '' when it can. */
+/** A store point whose position is known: the only kind a listing is sent with. */
+export type LocatedStorePoint = StorePoint & { latitude: number; longitude: number }
+
+/** The point when it carries both coordinates, else null (a place without a position is no pickup point). */
+export function locatedStorePoint(point: StorePoint | null): LocatedStorePoint | null {
+  if (!point || point.latitude === null || point.longitude === null) return null
+  return { ...point, latitude: point.latitude, longitude: point.longitude }
+}
+
 export function submissionProblem(form: ListingForm, point: StorePoint | null): string {
   if (!form.brand) return '请选择车辆品牌'
   if (!form.model) return '请选择车辆型号'
@@ -129,7 +138,7 @@ export function submissionProblem(form: ListingForm, point: StorePoint | null): 
   if (!form.price) return '请输入商品价格'
   if (!form.images.length) return '请上传封面图'
   if (!form.storeAddress) return '请选择门店自提点'
-  if (!point || point.longitude === null || point.latitude === null) return '请选择门店自提点'
+  if (!locatedStorePoint(point)) return '请选择门店自提点'
   return ''
 }
 
@@ -148,7 +157,7 @@ export function integerOrZero(value: string): number {
 export interface ListingContext {
   /** the listing being edited; null for a new one */
   id: number | null
-  point: StorePoint
+  point: LocatedStorePoint
   brands: ChoiceOption[]
   warranties: ChoiceOption[]
   serviceOptions: ServiceOption[]
@@ -176,8 +185,8 @@ export function listingBody(form: ListingForm, context: ListingContext): Vehicle
     selfPickupCity: point.cityname,
     selfPickupDistrict: point.adname,
     selfPickupAddress: point.address,
-    selfPickupLat: point.latitude ?? 0,
-    selfPickupLng: point.longitude ?? 0,
+    selfPickupLat: point.latitude,
+    selfPickupLng: point.longitude,
     serviceTags: context.unmatchedServiceTags ?? serviceTagsFromCodes(form.serviceOptions, context.serviceOptions),
     warrantyPeriodCode: codeOf(context.warranties, form.warranty),
     warrantyPeriodName: form.warranty,

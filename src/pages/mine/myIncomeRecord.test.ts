@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const api = vi.hoisted(() => ({ getMyWallet: vi.fn() }))
+const api = vi.hoisted(() => ({ getMyWallet: Object.assign(vi.fn(), { lastKnown: vi.fn() }) }))
 vi.mock('@/api', () => ({ userApi: api }))
 
 import { decodeWallet } from '@/api/walletTypes'
@@ -20,6 +20,7 @@ const rows = (w: W) => w.findAll('.money-row').map((row) => ({
 beforeEach(() => {
   resetFakes()
   api.getMyWallet.mockReset()
+  api.getMyWallet.lastKnown.mockReset().mockResolvedValue(null)
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -72,6 +73,18 @@ describe('the wallet', () => {
     expect(toastTitles()).toEqual(['获取数据失败'])
     expect(figures(w)).toEqual(['0.00', '0.00', '0.00', '0.00'])
     expect(w.text()).toContain('暂无数据')
+  })
+
+  it('without a service shows the wallet of the last reply under the offline band, and no failure', async () => {
+    api.getMyWallet.mockRejectedValue({ errMsg: 'request:fail' })
+    api.getMyWallet.lastKnown.mockResolvedValue({
+      data: decodeWallet({ withdrawableEarnings: 12.5, currentMonthIncome: 3, lastMonthIncome: 4, totalIncome: 20 }), savedAt: Date.now(),
+    })
+    const w = mount(MyIncomeRecord)
+    await flushPromises()
+    expect(figures(w)).toEqual(['12.50', '3.00', '4.00', '20.00'])
+    expect(w.find('[data-testid="offline-band"]').exists()).toBe(true)
+    expect(toastTitles()).toEqual([])
   })
 
   it('opens the withdrawal of the earnings and the full record list', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant/es/pull-refresh'
 
-const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), getUserState: vi.fn() }))
+const api = vi.hoisted(() => ({ getUserInfo: Object.assign(vi.fn(), { lastKnown: vi.fn() }), getUserState: vi.fn() }))
 vi.mock('@/api', () => ({ userApi: api }))
 vi.mock('@/api/user', () => ({ userApi: api }))
 
@@ -19,6 +19,7 @@ const grid = (w: W, label: string) => w.findAll('.profile__grid-item').find((b) 
 beforeEach(() => {
   resetFakes()
   api.getUserInfo.mockReset()
+  api.getUserInfo.lastKnown.mockReset().mockResolvedValue(null)
   api.getUserState.mockReset()
 })
 afterEach(() => {
@@ -75,6 +76,20 @@ describe('the profile load', () => {
     expect(w.find('[data-testid="stat-totalIncome"]').text()).toBe('7.50')
     expect(w.find('[data-testid="profile-badge"]').text()).toBe('2')
     expect(toastTitles()).toEqual([])
+  })
+})
+
+describe('without the service', () => {
+  it.each([
+    ['no answer', { errMsg: 'request:fail' }, '9.00', true],
+    ['a refusal', { code: 0, message: 'x' }, '7.50', false],
+  ])('after %s shows the figures of the last reply under the band only when the service was not reached', async (_case, failure, income, band) => {
+    api.getUserInfo.mockRejectedValue(failure)
+    api.getUserInfo.lastKnown.mockResolvedValue({ data: decodeMineRecord({ ...USER, totalIncome: '9.00' }), savedAt: Date.now() })
+    api.getUserState.mockResolvedValue(readUserState({ applyState: 2, depositState: true }))
+    const w = await open({ ...signedIn, userInfo: { ...USER, totalIncome: '7.50' } })
+    expect(w.find('[data-testid="stat-totalIncome"]').text()).toBe(income)
+    expect(w.find('[data-testid="offline-band"]').exists()).toBe(band)
   })
 })
 

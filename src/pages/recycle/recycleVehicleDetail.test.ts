@@ -16,7 +16,7 @@ const openURL = vi.hoisted(() => vi.fn(async (_url: string) => {}))
 vi.mock('@/platform/externalApp', () => ({ openURL }))
 vi.mock('@/platform/media', () => ({ previewImage: vi.fn() }))
 
-import { feedbackModule, resetFakes, routerModule, runPageHooks, showPage, toastTitles } from '@/test-support/fakePlatform'
+import { feedbackModule, networkModule, resetFakes, routerModule, runPageHooks, showPage, toastTitles } from '@/test-support/fakePlatform'
 import { decodeRecycleVehicleDetail, decodeRecyclePayment } from '@/api/recycleTypes'
 import Detail from './recycleVehicleDetail.vue'
 import PaymentPanel from '@/components/recyclePaymentPanel.vue'
@@ -183,6 +183,15 @@ describe('purchase', () => {
     await flushPromises()
     expect(feedbackModule.showToast).toHaveBeenLastCalledWith({ title: '支付成功', icon: 'success', duration: 2000 })
     expect(routerModule.reLaunch).toHaveBeenCalledWith({ url: '/pages/recycle/myRecycleOrderPage' })
+  })
+
+  it('without a link says so at once and creates no order', async () => {
+    await openPanel()
+    networkModule.getNetworkType.mockResolvedValue({ networkType: 'none' })
+    await click('确认支付')
+    await flushPromises()
+    expect(toastTitles()).toContain('网络未连接，请联网后再试')
+    expect(api.createVehicleOrder).not.toHaveBeenCalled()
   })
 
   it('a second tap while the order is being created sends nothing', async () => {

@@ -1,3 +1,5 @@
+import 'fake-indexeddb/auto'
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decodeOrderDetail } from '@/api/repaireTypes'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -5,7 +7,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 vi.mock('@/config', () => ({ BASE_URL: 'https://api.example' }))
 
 const api = vi.hoisted(() => ({
-  getRepaireOrderDetail: vi.fn(),
+  getRepaireOrderDetail: Object.assign(vi.fn(), { lastKnown: vi.fn() }),
   updateRepaireOrderStep1: vi.fn(),
   updateRepaireOrderStep2: vi.fn(),
   updateRepaireOrderStep3: vi.fn(),
@@ -16,7 +18,15 @@ vi.mock('@/platform/media', () => media)
 const openURL = vi.hoisted(() => vi.fn(async (_url: string) => {}))
 vi.mock('@/platform/externalApp', () => ({ openURL }))
 
-import { feedbackModule, resetFakes, runPageHooks, toastTitles } from '@/test-support/fakePlatform'
+const store = vi.hoisted(() => ({ current: null as unknown }))
+vi.mock('@/platform/offlineStore', async (original) => {
+  const real = await original<typeof import('@/platform/offlineStore')>()
+  return { ...real, offlineStore: () => store.current }
+})
+
+import { deferred, fakeStore, feedbackModule, networkModule, resetFakes, runPageHooks, toastTitles } from '@/test-support/fakePlatform'
+import { createOfflineStore } from '@/platform/offlineStore'
+import { stepOutbox } from '@/utils/stepOutbox'
 import { navigateTo } from '@/platform/router'
 import Detail from './repaireOrderDetail.vue'
 
@@ -37,8 +47,10 @@ const order = {
   workStateName: '',
 }
 
+const mounted: Array<ReturnType<typeof mount>> = []
 function open(query: Record<string, string>) {
   const wrapper = mount(Detail, { attachTo: document.body })
+  mounted.push(wrapper)
   runPageHooks('onLoad', query)
   runPageHooks('onShow')
   return wrapper
@@ -49,10 +61,15 @@ const stepButton = (w: ReturnType<typeof mount>) => w.find('[data-testid="step-b
 beforeEach(() => {
   resetFakes()
   Object.values(api).forEach((fn) => fn.mockReset())
+  api.getRepaireOrderDetail.lastKnown.mockReset().mockResolvedValue(null)
+  store.current = createOfflineStore({ indexedDB: new IDBFactory(), keyRange: IDBKeyRange })
+  stepOutbox.reset()
+  fakeStore.seed({ userInfo: { mobile: '13800000001' } })
   api.getRepaireOrderDetail.mockResolvedValue(decodeOrderDetail(order))
   feedbackModule.showModal.mockImplementation(async () => ({ confirm: true, cancel: false }))
 })
 afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -84,13 +101,50 @@ describe('opening', () => {
     expect(w.text()).toContain('13900001111')
   })
 
-  it('ends in the invalid face when a later load fails', async () => {
+  it('keeps a loaded order on a failed reload and says so, until a reload succeeds', async () => {
     const w = open({ serverId: '5' })
     await flushPromises()
-    api.getRepaireOrderDetail.mockRejectedValue({ code: 0, message: '订单不存在' })
+    api.getRepaireOrderDetail.mockRejectedValue({ code: 0, message: '服务繁忙' })
     runPageHooks('onShow')
     await flushPromises()
+    expect(w.text()).not.toContain('订单已失效')
+    expect(w.find('[data-testid="order-state"]').text()).toBe('待出发')
+    expect(w.find('[data-testid="order-reload-failed"]').exists()).toBe(true)
+    api.getRepaireOrderDetail.mockResolvedValue(decodeOrderDetail({ ...order, workState: 2 }))
+    runPageHooks('onShow')
+    await flushPromises()
+    expect(w.find('[data-testid="order-reload-failed"]').exists()).toBe(false)
+    expect(w.find('[data-testid="order-state"]').text()).toBe('待服务')
+  })
+
+  it('without a service, opens the order as the last reply had it, under the offline band', async () => {
+    api.getRepaireOrderDetail.mockRejectedValue({ errMsg: 'request:fail' })
+    api.getRepaireOrderDetail.lastKnown.mockResolvedValue({ data: decodeOrderDetail({ ...order, workState: 3 }), savedAt: Date.now() })
+    const w = open({ serverId: '5' })
+    await flushPromises()
+    expect(api.getRepaireOrderDetail.lastKnown).toHaveBeenCalledWith({ serverId: 5 })
+    expect(w.find('[data-testid="order-state"]').text()).toBe('服务中')
+    expect(w.find('[data-testid="offline-band"]').text()).toMatch(/^离线数据，获取于 \d\d:\d\d$/)
+  })
+
+  it('a refusal by the service is not covered by the last reply', async () => {
+    api.getRepaireOrderDetail.mockRejectedValue({ code: 0, message: '订单不存在' })
+    api.getRepaireOrderDetail.lastKnown.mockResolvedValue({ data: decodeOrderDetail(order), savedAt: Date.now() })
+    const w = open({ serverId: '5' })
+    await flushPromises()
     expect(w.text()).toContain('订单已失效')
+  })
+
+  it('applies the reply of the latest load: an older reply arriving last does not overwrite a newer state', async () => {
+    const older = deferred<unknown>()
+    const newer = deferred<unknown>()
+    api.getRepaireOrderDetail.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise)
+    const w = open({ serverId: '5' })
+    runPageHooks('onShow')
+    newer.resolve(decodeOrderDetail({ ...order, workState: 2 }))
+    older.resolve(decodeOrderDetail({ ...order, workState: 3 }))
+    await flushPromises()
+    expect(w.find('[data-testid="order-state"]').text()).toBe('待服务')
   })
 
   it('treats a success without an order as a missing order', async () => {
@@ -172,7 +226,7 @@ describe('service step', () => {
     await flushPromises()
     expect(feedbackModule.showModal).toHaveBeenCalledWith({ title: '确认出发', content: '确定已出发吗？' })
     expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '处理中...' })
-    expect(api.updateRepaireOrderStep1).toHaveBeenCalledWith({ serverId: 5 })
+    expect(api.updateRepaireOrderStep1).toHaveBeenCalledWith({ serverId: 5 }, { idempotencyKey: expect.any(String) })
     expect(toastTitles()).toEqual(['操作成功'])
     expect(stepButton(w).text()).toBe('处理中...')
 
@@ -204,7 +258,7 @@ describe('service step', () => {
   })
 
   it('says "操作失败" when a failure carries no message', async () => {
-    api.updateRepaireOrderStep1.mockRejectedValue({ errMsg: 'request:fail' })
+    api.updateRepaireOrderStep1.mockRejectedValue({ code: 0, message: '' })
     const w = open({ serverId: '5' })
     await flushPromises()
     await stepButton(w).trigger('click')
@@ -247,5 +301,30 @@ describe('going to the customer', () => {
     await w.findAll('button').find((b) => b.text() === '去这里')!.trigger('click')
     expect(toastTitles()).toEqual(['地址信息不完整'])
     expect(openURL).not.toHaveBeenCalled()
+  })
+})
+
+describe('steps without a link', () => {
+  it('shows the state a queued step leads to, marked as waiting, and reloads once the queue is sent', async () => {
+    const w = open({ serverId: '5' })
+    await flushPromises()
+    networkModule.getNetworkType.mockResolvedValue({ networkType: 'none' })
+    await stepButton(w).trigger('click')
+    await vi.waitFor(() => expect(toastTitles()).toEqual(['已保存，联网后自动发送']))
+    await flushPromises()
+    expect(api.updateRepaireOrderStep1).not.toHaveBeenCalled()
+    expect(w.find('[data-testid="order-state"]').text()).toBe('待服务')
+    expect(w.find('[data-testid="order-waiting"]').exists()).toBe(true)
+    expect(stepButton(w).text()).toBe('开始服务')
+
+    networkModule.getNetworkType.mockResolvedValue({ networkType: 'wifi' })
+    api.getRepaireOrderDetail.mockResolvedValue(decodeOrderDetail({ ...order, workState: 2 }))
+    await stepOutbox.flush()
+    await vi.waitFor(() => expect(w.find('[data-testid="order-waiting"]').exists()).toBe(false))
+    await flushPromises()
+    expect(api.updateRepaireOrderStep1).toHaveBeenCalledOnce()
+    expect(api.getRepaireOrderDetail).toHaveBeenCalledTimes(2)
+    expect(w.find('[data-testid="order-waiting"]').exists()).toBe(false)
+    expect(w.find('[data-testid="order-state"]').text()).toBe('待服务')
   })
 })

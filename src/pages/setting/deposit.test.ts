@@ -6,7 +6,7 @@ vi.mock('@/api', () => ({ userApi: { payDeposit: api.payDeposit }, commonApi: { 
 const pay = vi.hoisted(() => ({ appPay: vi.fn() }))
 vi.mock('@/utils/pay', () => pay)
 
-import { resetFakes, routerModule, toastTitles } from '@/test-support/fakePlatform'
+import { networkModule, resetFakes, routerModule, toastTitles } from '@/test-support/fakePlatform'
 import Deposit from './deposit.vue'
 import { decodeSettingValue } from '@/api/common'
 import { decodeDepositPayment } from '@/api/userTypes'
@@ -97,6 +97,16 @@ describe('paying', () => {
     await flushPromises()
     expect(toastTitles()).toEqual(['获取支付信息失败'])
     expect(pay.appPay).not.toHaveBeenCalled()
+  })
+
+  it('without a link says so at once and asks for no order', async () => {
+    networkModule.getNetworkType.mockResolvedValue({ networkType: 'none' })
+    const w = mount(Deposit)
+    await typeAmount(w, '100')
+    await payButton(w).trigger('click')
+    await flushPromises()
+    expect(toastTitles()).toEqual(['网络未连接，请联网后再试'])
+    expect(api.payDeposit).not.toHaveBeenCalled()
   })
 
   it('a refused order request launches nothing and adds no toast of its own', async () => {
