@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { forcedLayouts } from './taps'
+import { forcedLayouts } from './figures'
 
 const MAIN = { name: 'thread_name', ph: 'M', ts: 0, pid: 1, tid: 7, args: { name: 'CrRendererMain' } }
 const on = (name: string, ts: number, dur: number, tid = 7) => ({ name, ph: 'X', ts, dur, pid: 1, tid })
