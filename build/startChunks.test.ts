@@ -4,9 +4,7 @@ import { assignStarts, type ModuleGraph } from './startChunks'
 // entry → app, vue; hall → card → vue, format; detail → format, frame; login → form, format; profile → form, grid
 const GRAPH: Record<string, { static?: string[]; dynamic?: string[] }> = {
   '/index.html': { static: ['/src/main.ts'] },
-  '/src/main.ts': { static: ['/app.ts', '/vue.js'], dynamic: ['/src/hall.vue', '/src/detail.vue', '/src/login.vue', '/src/profile.vue', '/src/other.vue', '/outbox.ts'] },
-  '/outbox.ts': { static: ['/idb.ts'] },
-  '/idb.ts': {},
+  '/src/main.ts': { static: ['/app.ts', '/vue.js'], dynamic: ['/src/hall.vue', '/src/detail.vue', '/src/login.vue', '/src/profile.vue', '/src/other.vue'] },
   '/app.ts': { static: ['/vue.js'] },
   '/vue.js': {},
   '\0rolldown/runtime.js': {},
@@ -14,7 +12,7 @@ const GRAPH: Record<string, { static?: string[]; dynamic?: string[] }> = {
   '/card.vue': { static: ['/vue.js', '/format.ts'] },
   '/toast.js': { dynamic: ['/toast-style.css'] },
   '/toast-style.css': {},
-  '/src/detail.vue': { static: ['/format.ts', '/frame.vue', '/outbox.ts'] },
+  '/src/detail.vue': { static: ['/format.ts', '/frame.vue'] },
   '/frame.vue': {},
   '/format.ts': {},
   '/src/login.vue': { static: ['/form.vue', '/format.ts'] },
@@ -52,9 +50,6 @@ describe('assignStarts', () => {
     ['/frame.vue', 'detail'],
     // shared by two later starts only
     ['/form.vue', 'shared'],
-    // what the entry loads later on every start stays out of a later start's file
-    ['/outbox.ts', undefined],
-    ['/idb.ts', undefined],
     ['/grid.vue', 'profile'],
   ])('%s goes to %s', (id, owner) => {
     expect(owners.get(id)).toBe(owner)

@@ -72,21 +72,15 @@ export function assignStarts(graph: ModuleGraph, entry: string, starts: StartChu
   const everything = reach(graph, [entry, RUNTIME], true)
   const owners = new Map<string, string>()
   const helpers = [...everything].filter((id) => id.startsWith('\0rolldown/'))
-  const entryModules = reach(graph, [entry, ...helpers], false)
-  for (const id of entryModules) owners.set(id, ENTRY)
-  // What the entry's own code loads later (a module, not a screen) is fetched on every start: in a later start's
-  // file it would bring that whole file along, so it and what it imports stay out of the later starts.
-  const lazies = [...entryModules].flatMap((id) => graph.imports(id)?.dynamic ?? []).filter((id) => !id.endsWith('.vue') && !owners.has(id))
-  const loadedLater = reach(graph, lazies, false)
+  for (const id of reach(graph, [entry, ...helpers], false)) owners.set(id, ENTRY)
   const keeping = new Set([starts[0]?.name, ...starts.filter((start) => start.keepsShared).map((start) => start.name)])
-  for (const [index, start] of starts.entries()) {
+  for (const start of starts) {
     const roots = start.roots.map((ending) => {
       const found = [...everything].filter((id) => id === ending || id.endsWith(ending))
       if (found.length !== 1) throw new Error(`start file ${start.name}: ${found.length} modules end with ${ending}`)
       return found[0]
     })
     for (const id of reach(graph, roots, false)) {
-      if (index > 0 && loadedLater.has(id)) continue
       const owner = owners.get(id)
       if (owner === undefined) owners.set(id, start.name)
       else if (owner !== ENTRY && owner !== start.name && !keeping.has(owner)) owners.set(id, shared)
