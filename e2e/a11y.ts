@@ -1,14 +1,16 @@
 // The accessibility scan every journey runs after a screen or a dialog has settled: axe-core with the WCAG 2.1
-// A and AA rules, and the dialog-name rule; a violation of impact "serious" or "critical" fails the journey.
+// A and AA rules, the dialog-name rule and the landmark and heading rules; a violation of impact "moderate" or
+// above fails the journey.
 import { AxeBuilder } from '@axe-core/playwright'
 import { test, type Page } from '@playwright/test'
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
-// Outside the WCAG tags, but every dialog, sheet and popup must say what it is.
-const ALSO = ['aria-dialog-name']
-const FAILING_IMPACTS = new Set(['serious', 'critical'])
+// Outside the WCAG tags, but every dialog, sheet and popup must say what it is, and every screen is one main
+// region whose title is its first, level-one heading.
+const ALSO = ['aria-dialog-name', 'landmark-one-main', 'region', 'page-has-heading-one', 'heading-order']
+const FAILING_IMPACTS = new Set(['moderate', 'serious', 'critical'])
 
 export interface KnownException {
   rule: string
@@ -24,6 +26,11 @@ export const KNOWN_EXCEPTIONS: readonly KnownException[] = [
     within: '.rich-text *',
     reason: "colours set inside a service document are the service's own markup, shown as sent; the app's own colours there are AA",
   },
+  {
+    rule: 'heading-order',
+    within: '.rich-text *',
+    reason: "a service document's headings are its own markup, shown as sent: its levels are the document's, below the page's title",
+  },
 ]
 
 export interface Finding {
@@ -33,7 +40,7 @@ export interface Finding {
   line: string
 }
 
-/** The serious and critical violations of the results, one finding per node. */
+/** The violations of impact moderate and above, one finding per node. */
 export function failingFindings(violations: readonly Violation[]): Finding[] {
   return violations
     .filter((v) => v.impact !== undefined && v.impact !== null && FAILING_IMPACTS.has(v.impact))
@@ -79,8 +86,8 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * Scans the page as it stands (call it once a screen or dialog has settled); fails the journey on a serious or
- * critical violation that is not a known exception. `where` names the screen in the report.
+ * Scans the page as it stands (call it once a screen or dialog has settled); fails the journey on a violation of
+ * impact moderate or above that is not a known exception. `where` names the screen in the report.
  */
 export async function a11y(page: Page, where: string): Promise<void> {
   await test.step(`accessibility: ${where}`, async () => {

@@ -22,16 +22,28 @@ type FaultClass = 'abort' | 'html 500' | 'time-out' | 'lost reply'
 
 /**
  * Breaks the next request to a path the way a bad link does: it never arrives (abort), something between
- * answers with an HTML 500, it takes longer than the app waits (the work is then done late), or the service
- * does the work and its reply never reaches the phone (lost reply).
+ * answers with an HTML 500, it reaches the service only after the app has stopped waiting (time-out: the work
+ * is then done late), or the service does the work and its reply never reaches the phone (lost reply).
+ * Resolves once the broken attempt has played out at the service.
  */
-async function breakNext(page: Page, service: ServiceControl, path: string, kind: FaultClass): Promise<void> {
-  if (kind === 'html 500') return service.fault({ path, status: 500, body: '<html><body>502 Bad Gateway</body></html>' })
-  if (kind === 'time-out') return service.fault({ path, delayMs: 10_500 })
+async function breakNext(page: Page, service: ServiceControl, path: string, kind: FaultClass): Promise<{ playedOut: Promise<void> }> {
+  if (kind === 'html 500') {
+    await service.fault({ path, status: 500, body: '<html><body>502 Bad Gateway</body></html>' })
+    return { playedOut: Promise.resolve() }
+  }
+  let done!: () => void
+  const playedOut = new Promise<void>((resolve) => { done = resolve })
   await page.route(`**${path}`, async (route) => {
-    if (kind === 'lost reply') await route.fetch()
-    await route.abort('failed')
+    try {
+      // longer than the app's 10 s: the app gives up and tries again before this attempt arrives
+      if (kind === 'time-out') await new Promise((resolve) => setTimeout(resolve, 10_500))
+      if (kind !== 'abort') await route.fetch()
+    } finally {
+      done()
+      await route.abort('failed').catch(() => {})
+    }
   }, { times: 1 })
+  return { playedOut }
 }
 
 async function servicePost<T>(service: ServiceControl, session: LoginData, path: string, body: unknown): Promise<T> {
@@ -84,22 +96,24 @@ test.describe('a flaky network: each write done once, the screen tells the truth
       const card = page.locator(`[data-testid="hall-card"][data-order-id="${serverId}"]`)
       await expect(card).toBeVisible()
 
-      await breakNext(page, service, '/mapp/lock_repaire_order', kind)
+      let broken = await breakNext(page, service, '/mapp/lock_repaire_order', kind)
       await card.getByRole('button', { name: '立即抢单' }).click()
       await confirm(page, '确认抢单')
       await expect(toast(page, '抢单成功')).toBeVisible({ timeout: 15_000 })
       await expect(card).toHaveCount(0)
       await noFailureShown(page)
       await a11y(page, `order hall after a grab with ${kind}`)
+      await broken.playedOut
       expect(await orderState(service, session, serverId)).toBe(1)
 
       await page.goto(`/#/pages/repaire/repaireOrderDetail?serverId=${serverId}`)
       for (const step of STEPS) {
-        await breakNext(page, service, step.path, kind)
+        broken = await breakNext(page, service, step.path, kind)
         await doStep(page, step)
         await expect(toast(page, '操作成功')).toBeVisible({ timeout: 15_000 })
         await expect(page.getByTestId('order-state')).not.toHaveText(['待出发', '待服务', '服务中'][step.from - 1], { timeout: 5_000 })
         await noFailureShown(page)
+        await broken.playedOut
         expect(await orderState(service, session, serverId)).toBe(step.from === 3 ? 9 : step.from + 1)
       }
       await a11y(page, `order detail after three steps with ${kind}`)
@@ -110,51 +124,67 @@ test.describe('a flaky network: each write done once, the screen tells the truth
     })
   }
 
-  test('a lost reply on a password change: the change is reported as done, and the new password signs in', async ({ page, service }) => {
-    await seedSession(page, TECH.second)
-    await openPage(page, 'pages/mine/modifyPassword')
-    await page.getByPlaceholder('请输入旧密码').fill('morivo123')
-    await page.getByPlaceholder('请输入新密码').fill('newpass9')
-    await page.getByPlaceholder('请再次输入新密码').fill('newpass9')
-    await breakNext(page, service, '/mapp/modify_password', 'lost reply')
-    await page.getByRole('button', { name: '完成' }).click()
-    await expect(toast(page, '密码修改成功')).toBeVisible()
-    await noFailureShown(page)
-    await a11y(page, 'password changed after a lost reply')
-    await expect(service.login(TECH.second, 'newpass9')).resolves.toHaveProperty('token')
-    expect(await arrivals(service, '/mapp/modify_password')).toBe(2)
-  })
+  const CLASSES = ['abort', 'html 500', 'time-out', 'lost reply'] as const
+  // How many times the write reaches the service: an aborted first attempt never arrives; after a lost reply
+  // the app first reads the state where it can (the feedback list) and sends nothing more when it finds it done.
+  const reached = (kind: FaultClass, readsState: boolean) => (kind === 'abort' || (kind === 'lost reply' && readsState) ? 1 : 2)
 
-  test('a lost reply on a feedback: one record at the service, "提交成功" on the screen', async ({ page, service }) => {
-    const session = await seedSession(page, TECH.ready)
-    const before = (await servicePost<unknown[]>(service, session, '/mapp/feedback_list', { mobile: TECH.ready })).length
-    await openPage(page, 'pages/mine/feedback')
-    await page.getByPlaceholder('问题描述的越详细,有助于我们更快的解决问题').fill('地下车库没有信号，提交时一直转圈。')
-    await breakNext(page, service, '/mapp/submit_feedback', 'lost reply')
-    await page.getByRole('button', { name: '提交', exact: true }).click()
-    await expect(toast(page, '提交成功')).toBeVisible()
-    await noFailureShown(page)
-    await a11y(page, 'feedback sent after a lost reply')
-    expect((await servicePost<unknown[]>(service, session, '/mapp/feedback_list', { mobile: TECH.ready })).length).toBe(before + 1)
-  })
+  for (const kind of CLASSES) {
+    test(`a password change with ${kind}: reported as done, and the new password signs in`, async ({ page, service }) => {
+      test.setTimeout(60_000)
+      await seedSession(page, TECH.second)
+      await openPage(page, 'pages/mine/modifyPassword')
+      await page.getByPlaceholder('请输入旧密码').fill('morivo123')
+      await page.getByPlaceholder('请输入新密码').fill('newpass9')
+      await page.getByPlaceholder('请再次输入新密码').fill('newpass9')
+      const broken = await breakNext(page, service, '/mapp/modify_password', kind)
+      await page.getByRole('button', { name: '完成' }).click()
+      await expect(toast(page, '密码修改成功')).toBeVisible({ timeout: 15_000 })
+      await noFailureShown(page)
+      await a11y(page, `password changed with ${kind}`)
+      await broken.playedOut
+      await expect(service.login(TECH.second, 'newpass9')).resolves.toHaveProperty('token')
+      expect(await arrivals(service, '/mapp/modify_password')).toBe(reached(kind, false))
+    })
 
-  test('a lost reply on a listing edit: saved once, "提交成功" on the screen', async ({ page, service }) => {
-    const session = await seedSession(page, TECH.ready, undefined, PLACED)
-    const own = await servicePost<{ list: { id: number; title: string; brandName: string; selfPickuName: string }[] }>(
-      service, session, '/mapp/my_mall_product', { pageIndex: 1 })
-    const listing = own.list.find((l) => l.brandName && l.selfPickuName)!
-    await openPage(page, `pages/store/electricVehiclePublish?id=${listing.id}`)
-    await expect(page.getByLabel('商品标题')).toHaveValue(listing.title)
-    await page.getByLabel('商品标题').fill(`${listing.title} 到店价`)
-    await breakNext(page, service, '/mapp/add_mall_product', 'lost reply')
-    await page.getByRole('button', { name: '立即上架' }).click()
-    await expect(toast(page, '提交成功')).toBeVisible()
-    await noFailureShown(page)
-    await a11y(page, 'listing saved after a lost reply')
-    const after = await servicePost<{ list: { id: number; title: string }[] }>(service, session, '/mapp/my_mall_product', { pageIndex: 1 })
-    expect(after.list.filter((l) => l.title === `${listing.title} 到店价`).map((l) => l.id)).toEqual([listing.id])
-    expect(after.list.length).toBe(own.list.length)
-  })
+    test(`a feedback with ${kind}: one record at the service, "提交成功" on the screen`, async ({ page, service }) => {
+      test.setTimeout(60_000)
+      const session = await seedSession(page, TECH.ready)
+      const before = (await servicePost<unknown[]>(service, session, '/mapp/feedback_list', { mobile: TECH.ready })).length
+      await openPage(page, 'pages/mine/feedback')
+      await page.getByPlaceholder('问题描述的越详细,有助于我们更快的解决问题').fill('地下车库没有信号，提交时一直转圈。')
+      const broken = await breakNext(page, service, '/mapp/submit_feedback', kind)
+      await page.getByRole('button', { name: '提交', exact: true }).click()
+      await expect(toast(page, '提交成功')).toBeVisible({ timeout: 15_000 })
+      await noFailureShown(page)
+      await a11y(page, `feedback sent with ${kind}`)
+      // A late first attempt (time-out) is answered with the kept answer, not stored again.
+      await broken.playedOut
+      expect(await arrivals(service, '/mapp/submit_feedback')).toBe(reached(kind, true))
+      expect((await servicePost<unknown[]>(service, session, '/mapp/feedback_list', { mobile: TECH.ready })).length).toBe(before + 1)
+    })
+
+    test(`a listing edit with ${kind}: saved once, "提交成功" on the screen`, async ({ page, service }) => {
+      test.setTimeout(60_000)
+      const session = await seedSession(page, TECH.ready, undefined, PLACED)
+      const own = await servicePost<{ list: { id: number; title: string; brandName: string; selfPickuName: string }[] }>(
+        service, session, '/mapp/my_mall_product', { pageIndex: 1 })
+      const listing = own.list.find((l) => l.brandName && l.selfPickuName)!
+      await openPage(page, `pages/store/electricVehiclePublish?id=${listing.id}`)
+      await expect(page.getByLabel('商品标题')).toHaveValue(listing.title)
+      await page.getByLabel('商品标题').fill(`${listing.title} 到店价`)
+      const broken = await breakNext(page, service, '/mapp/add_mall_product', kind)
+      await page.getByRole('button', { name: '立即上架' }).click()
+      await expect(toast(page, '提交成功')).toBeVisible({ timeout: 15_000 })
+      await noFailureShown(page)
+      await a11y(page, `listing saved with ${kind}`)
+      await broken.playedOut
+      const after = await servicePost<{ list: { id: number; title: string }[] }>(service, session, '/mapp/my_mall_product', { pageIndex: 1 })
+      expect(after.list.filter((l) => l.title === `${listing.title} 到店价`).map((l) => l.id)).toEqual([listing.id])
+      expect(after.list.length).toBe(own.list.length)
+      expect(await arrivals(service, '/mapp/add_mall_product')).toBe(reached(kind, false))
+    })
+  }
 
   test('an expired token: the next grab and step go through at once', async ({ page, service }) => {
     await seedSession(page, TECH.ready, undefined, PLACED)

@@ -56,10 +56,13 @@ const ownListings = async (service: ServiceControl, session: LoginData) =>
 /** Picks an option in the single-choice sheet that the cell opens. */
 async function choose(page: Page, label: string, option: string): Promise<void> {
   await cell(page, label).click()
-  const sheet = page.locator('.van-popup--bottom:visible')
-  await sheet.getByRole('button', { name: option, exact: true }).click()
+  const sheet = page.getByRole('dialog', { name: /^选择/ })
+  await expect(sheet.getByRole('option').first()).toBeVisible()
+  await a11y(page, `${label} sheet`)
+  await sheet.getByRole('option', { name: option, exact: true }).click()
+  await expect(sheet.getByRole('option', { name: option, exact: true })).toHaveAttribute('aria-selected', 'true')
   await sheet.getByRole('button', { name: '确认' }).click()
-  await expect(page.locator('.van-picker:visible')).toHaveCount(0)
+  await expect(sheet).toHaveCount(0)
   await expect(cell(page, label)).toContainText(option)
 }
 
@@ -126,7 +129,7 @@ test.describe('publishing a listing', () => {
     await page.getByLabel('库存').fill('2')
 
     await cell(page, '服务选项').click()
-    const services = page.locator('.van-popup--bottom:visible')
+    const services = page.getByRole('dialog', { name: '选择服务选项' })
     await services.getByRole('checkbox', { name: '七天无理由' }).click()
     await services.getByRole('checkbox', { name: '免费上牌' }).click()
     await shot(page, 'service-sheet')
@@ -184,7 +187,8 @@ test.describe('publishing a listing', () => {
       batteryCapacity: '48V20Ah', drivingRange: '65', serviceTags: '免费上牌,七天无理由', selfPickuName: '武林广场', isAudit: 0, isPublish: 0,
     })
     expect(mine.imgs).toHaveLength(3)
-    await page.getByRole('tab', { name: '我的车辆' }).click()
+    // the hall opens on the tab that shows the new listing, without a tap
+    await expect(page.getByRole('tab', { name: '我的车辆' })).toHaveAttribute('aria-selected', 'true')
     await expect(hallCard(page, 'my', mine.id)).toContainText('雅迪冠能G5 九成新')
     await expect(hallCard(page, 'my', mine.id).getByTestId('listing-badge')).toHaveAttribute('alt', '审核中')
     await service.auditListings(mine.id)

@@ -37,6 +37,8 @@ function layoutFaults(page: Page): Promise<string[]> {
     for (const el of [shown, ...shown.querySelectorAll('*')]) {
       // by design beside the screen: the tab strip scrolls, pages of a pager and slides of a carousel wait aside
       if (el.closest('.van-tabs__wrap, .van-tab__panel-wrapper--inactive') || el.matches('.van-swipe__track')) continue
+      // read out, not drawn: a title clipped to nothing on purpose
+      if (getComputedStyle(el).clip === 'rect(0px, 0px, 0px, 0px)') continue
       const box = el.getBoundingClientRect()
       if (box.width === 0 && box.height === 0) continue
       if (el.closest('.van-swipe__track') && (box.left >= width - 1 || box.right <= 1)) continue

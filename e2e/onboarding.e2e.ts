@@ -30,7 +30,7 @@ async function choosePicture(page: Page, rowLabel: string, file: string): Promis
 }
 
 async function pickInSheet(page: Page, province: string, city: string): Promise<void> {
-  const sheet = page.locator('.area-sheet:visible')
+  const sheet = page.locator('.choice-sheet:visible')
   await expect(sheet).toBeVisible()
   await a11y(page, 'area sheet')
   await sheet.getByRole('listbox', { name: '省份' }).getByRole('option', { name: province, exact: true }).click()

@@ -99,7 +99,11 @@ test.describe('repair order lists and steps', () => {
       if (button) await expect(stepButton(page)).toHaveText(button)
     }
     await expect(stepButton(page)).toHaveCount(0)
-    await expect(page.locator('.order-detail__footer')).toHaveText(/本单预计收益:\s*¥0.00/)
+    // the income shown is what the wallet is credited with: the charges less the platform's fifth
+    const charges = await page.getByTestId('charge-row').locator('span:last-child').allTextContents()
+    const income = (charges.reduce((sum, price) => sum + Number(price.replace('¥', '')), 0) * 0.8).toFixed(2)
+    expect(Number(income)).toBeGreaterThan(0)
+    await expect(page.locator('.order-detail__footer')).toHaveText(new RegExp(`本单预计收益:\\s*¥${income.replace('.', '\\.')}`))
     await a11y(page, 'order detail, finished')
     await page.screenshot({ path: testInfo.outputPath('order-detail-finished.png') })
 

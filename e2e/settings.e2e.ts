@@ -37,21 +37,23 @@ test.describe('settings', () => {
     await service.setting('ShowPrivacyDialog', '0')
     const session = await seedSession(page, TECH.ready, undefined, { orderStatus: true })
     await openSettings(page)
-    await expect(page.locator('.setting__label')).toHaveText(['修改密码', '绑定手机', '隐私政策', '用户协议', '意见反馈', '关于我们', '清除缓存', '检查更新', '新订单提醒'])
+    await expect(page.locator('.setting__label')).toHaveText(['修改密码', '绑定手机', '隐私政策', '用户协议', '意见反馈', '关于我们', '清除缓存', '检查更新', '新订单提醒', '语音播报'])
     await expect(row(page, '绑定手机')).toContainText('138****0001')
     await expect(row(page, '绑定手机').getByRole('img', { name: '已绑定' })).toBeVisible()
     await expect(row(page, '检查更新')).toContainText('V1.0.0')
     await shot(page, 'setting')
 
     const size = (await page.getByTestId('setting-cache').textContent()) ?? ''
-    expect(size).toMatch(/^\d+\.\d{2}MB$/)
+    // a session and its records come to bytes or kilobytes: the size says so instead of "0.00MB"
+    expect(size).toMatch(/^(\d+B|\d+\.\d{2}KB)$/)
+    expect(size).not.toBe('0B')
     await row(page, '清除缓存').click()
     await expect(dialog(page, '清除缓存')).toContainText(`确定要清除 ${size} 缓存吗？`)
     await a11y(page, 'dialog "清除缓存"')
     await dialog(page, '清除缓存').getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '清除成功')).toBeVisible()
     expect(routeOf(page)).toBe('pages/mine/setting')
-    await expect(page.getByTestId('setting-cache')).toHaveText('0.00MB')
+    await expect(page.getByTestId('setting-cache')).toHaveText('0B')
     for (const key of ['token', 'refreshToken', 'userInfo', 'orderStatus', 'privacy_agreed']) expect(await readStore(page, key)).toBe('')
     // the phone no longer holds the session, and the service no longer honours a copy of it
     expect(await refreshCode(service, session.refreshToken!)).toBe(401)

@@ -26,6 +26,8 @@ function textFaults(page: Page): Promise<string[]> {
     for (const el of [shown, ...shown.querySelectorAll<HTMLElement>('*'), ...document.querySelectorAll<HTMLElement>('.tab-bar *')]) {
       // by design beside the screen: the tab strip scrolls, and the pager's track holds the pages aside
       if (el.closest('.van-tabs__wrap, .van-tab__panel-wrapper--inactive') || el.matches('.van-swipe__track')) continue
+      // read out, not drawn: a title clipped to nothing on purpose
+      if (getComputedStyle(el).clip === 'rect(0px, 0px, 0px, 0px)') continue
       const box = el.getBoundingClientRect()
       if (box.width === 0 && box.height === 0) continue
       if (box.left < -1 || box.right > width + 1) faults.add(`${name(el)} reaches ${Math.round(box.left)}…${Math.round(box.right)} px`)

@@ -96,6 +96,9 @@ test.describe('buying a recycle vehicle', () => {
     await expect(bought).toHaveCount(1)
     await expect(bought).toContainText(title)
     await expect(bought.getByTestId('state-tag')).toHaveText('回收中')
+    // the success toast lies over the list for its two seconds, and lets the taps through to it
+    expect(await page.locator('.van-toast').first().evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none')
+    await bought.getByRole('button', { name: '取消回收' }).click({ trial: true })
     await a11y(page, 'recycle-orders')
     await page.screenshot({ path: testInfo.outputPath('recycle-orders.png') })
 

@@ -13,7 +13,7 @@ interface ServiceWallet {
   currentMonthIncome: number
   lastMonthIncome: number
   totalIncome: number
-  incomeRecords: { title: string; amount: number }[]
+  incomeRecords: { title: string; amount: number; date: string }[]
 }
 
 /** The service paths the app asks for from now on, in order. */
@@ -97,6 +97,43 @@ test.describe('wallet', () => {
     expect(pagesAsked(log).slice(3)[0]).toBe(1)
     await expect(page.getByTestId('wallet-record-footer')).toHaveText('加载中...')
     await a11y(page, 'records after a pull')
+  })
+
+  test('the last 30 days as bars: the day sums of the records the screen loaded, a tapped day says its sum, nothing asked for it', async ({ page, service }) => {
+    const session = await seedSession(page, TECH.ready)
+    const wallet = await callAsTechnician<ServiceWallet>(service, session, '/mapp/get_my_wallet')
+    // The service's times are China time, as the browser's zone here: the day is the text's first ten characters.
+    const sums = new Map<string, number>()
+    for (const record of wallet.incomeRecords) {
+      if (record.amount > 0) sums.set(record.date.slice(0, 10), Math.round((sums.get(record.date.slice(0, 10)) ?? 0) * 100 + record.amount * 100) / 100)
+    }
+    const total = [...sums.values()].reduce((a, b) => a + b, 0)
+    const [bestDay, bestSum] = [...sums].sort(([a, x], [b, y]) => y - x || a.localeCompare(b))[0]
+    const label = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`
+    const askedBefore = (await service.requests()).length
+    await openPage(page, 'pages/mine/myIncomeRecord')
+
+    const chart = page.getByTestId('income-chart')
+    const line = page.getByTestId('income-chart-line')
+    await expect(line).toHaveText(`近30天收入${total.toFixed(2)}元，最高${label(bestDay)} ${bestSum.toFixed(2)}元`)
+    await expect(chart.getByRole('button')).toHaveCount(30)
+    await expect(chart.locator(`[data-day="${bestDay}"] .income-chart__fill`)).toHaveAttribute('style', 'height: 100%;')
+    await chart.locator(`[data-day="${bestDay}"]`).click()
+    await expect(line).toHaveText(`${label(bestDay)} 收入${bestSum.toFixed(2)}元`)
+    await shot(page, 'wallet-chart')
+    // A day without income says 0.00, and the keys move along the days.
+    const quiet = await chart.locator('.income-chart__bar').evaluateAll((bars) => bars.map((b) => (b as HTMLElement).dataset.day ?? ''))
+    const zeroDay = quiet.find((day) => !sums.has(day))!
+    await chart.locator(`[data-day="${zeroDay}"]`).click()
+    await expect(line).toHaveText(`${label(zeroDay)} 收入0.00元`)
+    await page.keyboard.press('End')
+    await expect(line).toHaveText(new RegExp(`^${label(quiet[29])} 收入\\d+\\.\\d{2}元$`))
+    await expect(chart.locator(`[data-day="${quiet[29]}"]`)).toBeFocused()
+
+    // The chart came with the wallet's one reply: the next request of the app is the record list's.
+    await page.getByRole('button', { name: '查看全部 >' }).click()
+    await expect(recordRows(page).first()).toBeVisible()
+    expect((await service.requests()).slice(askedBefore)).toEqual(['POST /mapp/get_my_wallet', 'POST /mapp/page_my_wallet_record'])
   })
 
   test('withdrawal from the wallet: the balance, "全部", the agreement, the limits, the fee document; submit sends nothing', async ({ page, service }) => {

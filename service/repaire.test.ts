@@ -22,7 +22,9 @@ describe('order hall', () => {
     const res = await call(app, '/mapp/page_repaire_list', hall(), token)
     const data = res.body.data as { list: Record<string, unknown>[]; firstId: number; totalSize: number }
     expect(data.totalSize).toBeGreaterThan(0)
-    expect(data.list[0]).toMatchObject({ serverId: expect.any(Number), distance: expect.stringMatching(/(米|公里)$/), imgs: expect.any(Array) })
+    expect(data.list[0]).toMatchObject({
+      serverId: expect.any(Number), distance: expect.stringMatching(/(米|公里)$/), imgs: expect.any(Array), userLat: expect.any(Number), userLng: expect.any(Number),
+    })
     expect(data.firstId).toBe(Math.max(...data.list.map((o) => o.serverId as number)))
     expect((await call(app, '/mapp/jit_repaire_list', { ...hall(), firstId: data.firstId }, token)).body.data).toEqual([])
     const created = (await app.inject({ method: 'POST', url: '/__test/orders', payload: {} })).json() as { serverId: number }

@@ -37,6 +37,9 @@ function hallOrder(order: RepairOrder, from: LatLng | null) {
     address: fullAddress(order.place),
     imgs: order.imgs,
     remark: order.content,
+    // where the order's map pin goes (the same fields as the technician's own orders carry)
+    userLat: order.place.lat,
+    userLng: order.place.lng,
   }
 }
 
@@ -161,6 +164,8 @@ export function registerRepaire(app: FastifyInstance, ctx: Ctx): void {
       orderBoms: order.boms,
       workState: order.workState,
       workStateName: WORK_STATE_NAMES[order.workState] ?? '',
+      // the income the wallet is credited with when the order is finished
+      estimatedIncome: orderIncome(order.boms),
     }
   })
 

@@ -225,8 +225,10 @@ describe('writes', () => {
     const keys = [0, 1, 2].map((i) => sentOptions(i).idempotencyKey)
     expect(keys[0]).not.toBe(keys[1])
     expect(keys[2]).toBe('mine')
+    await repaireApi.lockRepaireOrder({ serverId: 5 }, { header: { 'Idempotency-Key': 'in-header' } })
+    expect(sentOptions(3).idempotencyKey).toBe('in-header')
     await repaireApi.getRepaireOrderDetail({ serverId: 5 }, { idempotencyKey: 'ignored' } as never)
-    expect(sentOptions(3)).not.toHaveProperty('resend')
+    expect(sentOptions(4)).not.toHaveProperty('resend')
   })
 
   const detail = (workState: number) => ({ data: { id: 5, serverId: 5, workState } })

@@ -5,6 +5,8 @@ import { isRecord, payload } from '@/decode/coerce'
 import { callOptions } from './options'
 import { WRITE_PATHS, type ApiPathOf } from './paths'
 
+const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
 /** Turns a reply's untrusted payload into the operation's reply type; never throws. */
 export type Decoder<T> = (data: unknown) => T
 
@@ -40,7 +42,7 @@ function writeCall<Req extends object, Res>(
 ) {
   return async (body: Req, options?: CallOptions): Promise<Res> => {
     const picked = { ...defaults, ...callOptions(options) }
-    const key = picked.idempotencyKey ?? newRequestKey()
+    const key = picked.idempotencyKey ?? picked.header?.[IDEMPOTENCY_HEADER] ?? newRequestKey()
     const confirm = alreadyDone && (() => alreadyDone(body))
     if (confirm && unsettled.has(key) && (await confirm().catch(() => false))) {
       unsettled.delete(key)

@@ -41,7 +41,7 @@ export const repaireApi = {
   /** Grabs an open order. */
   lockRepaireOrder: post<OrderIdRequest, unknown>(paths.lockRepaireOrder[1], ignoreReply, { alreadyDone: grabbed }),
   /** One order with its steps; null when the reply holds none. */
-  getRepaireOrderDetail: remembered<OrderIdRequest, RepaireOrderDetail | null>(paths.getRepaireOrderDetail[1], decodeOrderDetail),
+  getRepaireOrderDetail,
   /** Step 1: set off. */
   updateRepaireOrderStep1: post<OrderIdRequest, unknown>(paths.updateRepaireOrderStep1[1], ignoreReply, { alreadyDone: stepDone(1) }),
   /** Step 2: start service. */

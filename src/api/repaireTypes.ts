@@ -27,6 +27,9 @@ export interface HallOrder {
   address: string
   imgs: string[]
   remark: string
+  /** the service address's position (`userLat`/`userLng`, else `lat`/`lng`); null when not sent or 0 */
+  latitude: number | null
+  longitude: number | null
 }
 
 /** The hall's first page: the listed total (`totalSize`, else `total`), the orders, the newest-order marker. */
@@ -104,6 +107,8 @@ export interface RepaireOrderDetail {
   /** 0 when absent */
   workState: number
   workStateName: string
+  /** what the order earns the technician, as sent ("" when the service sends none) */
+  estimatedIncome: string
 }
 
 /** An order id: a whole number above 0, or null. */
@@ -128,6 +133,8 @@ function hallOrder(value: unknown): HallOrder | null {
     address: text(value.address),
     imgs: paths(value.imgs).filter((path) => path !== ''),
     remark: text(value.remark),
+    latitude: numOrNull(either(value, 'userLat', 'lat')) || null,
+    longitude: numOrNull(either(value, 'userLng', 'lng')) || null,
   }
 }
 
@@ -200,5 +207,6 @@ export function decodeOrderDetail(data: unknown): RepaireOrderDetail | null {
     }),
     workState: int(data.workState),
     workStateName: text(data.workStateName),
+    estimatedIncome: text(data.estimatedIncome),
   }
 }

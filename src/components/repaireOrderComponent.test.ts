@@ -1,3 +1,5 @@
+import 'fake-indexeddb/auto'
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decodeOrderSummaries } from '@/api/repaireTypes'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -20,7 +22,15 @@ vi.mock('@/platform/phone', () => phone)
 const openURL = vi.hoisted(() => vi.fn(async (_url: string) => {}))
 vi.mock('@/platform/externalApp', () => ({ openURL }))
 
-import { deferred, emitNetworkStatus, feedbackModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
+const store = vi.hoisted(() => ({ current: null as unknown }))
+vi.mock('@/platform/offlineStore', async (original) => {
+  const real = await original<typeof import('@/platform/offlineStore')>()
+  return { ...real, offlineStore: () => store.current }
+})
+
+import { deferred, emitNetworkStatus, fakeStore, feedbackModule, networkModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
+import { createOfflineStore } from '@/platform/offlineStore'
+import { stepOutbox } from '@/utils/stepOutbox'
 import { navigateTo } from '@/platform/router'
 import OrderList from './repaireOrderComponent.vue'
 
@@ -197,6 +207,25 @@ describe('cards', () => {
 })
 
 describe('service step from a card', () => {
+  it('without a link queues the step and shows the card in the state it leads to, its next step joining the queue', async () => {
+    store.current = createOfflineStore({ indexedDB: new IDBFactory(), keyRange: IDBKeyRange })
+    stepOutbox.reset()
+    fakeStore.seed({ userInfo: { mobile: '13800000001' } })
+    const w = mountList()
+    refreshIfEmpty(w)
+    await flushPromises()
+    networkModule.getNetworkType.mockResolvedValue({ networkType: 'none' })
+    await button(cards(w)[0], '我已出发')!.trigger('click')
+    await vi.waitFor(() => expect(button(cards(w)[0], '开始服务')).toBeDefined())
+    expect(cards(w)[0].text()).toContain('待服务')
+    await button(cards(w)[0], '开始服务')!.trigger('click')
+    await vi.waitFor(() => expect(stepOutbox.stepsOf(11)).toEqual([1, 2]))
+    expect(api.updateRepaireOrderStep1).not.toHaveBeenCalled()
+    expect(api.updateRepaireOrderStep2).not.toHaveBeenCalled()
+    w.unmount()
+    stepOutbox.reset()
+  })
+
   it('confirms, sends the step, reloads, and blocks the button meanwhile', async () => {
     const w = mountList()
     refreshIfEmpty(w)

@@ -1,14 +1,27 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { allowSleep, getTitle, keepAwake, playAlert, setTitle, vibrate } from '@/platform/attention'
 import { onAppEvent } from '@/platform/app'
-import { NEW_ORDER_ALERT_KEY, ORDER_STATUS_KEY, storage, storedFlag, storedOnUnlessOff } from '@/core/storage'
+import { prepareSpeech, speak } from '@/platform/speech'
+import { NEW_ORDER_ALERT_KEY, NEW_ORDER_SPEECH_KEY, ORDER_STATUS_KEY, storage, storedFlag, storedOnUnlessOff } from '@/core/storage'
+import { newOrderSentence, type SpokenOrder } from '@/utils/newOrderSpeech'
 
-/** At most one sound and vibration in this time, however many polls bring new orders. */
-export const ALERT_INTERVAL_MS = 10_000
+/**
+ * Answers that land closer together than this (a poll's and a pull-down's at once) give one alert. Well under
+ * the poll's 10 s, so orders of consecutive polls each alert however the replies' delays vary.
+ */
+export const ALERT_INTERVAL_MS = 3_000
+
+/** What the alert needs of an order that came: its id, and for the spoken sentence its distance and address. */
+export interface AlertOrder extends SpokenOrder {
+  id: number
+}
 
 export interface NewOrderAlertDeps {
   playAlert: () => boolean
   vibrate: () => boolean
+  /** Reads the sentence aloud; false where it cannot. */
+  speak: (text: string) => boolean
+  prepareSpeech: () => void
   keepAwake: () => Promise<void>
   allowSleep: () => Promise<void>
   getTitle: () => string
@@ -16,15 +29,18 @@ export interface NewOrderAlertDeps {
   now: () => number
   /** The settings switch "新订单提醒" (on unless turned off). */
   alertsOn: () => boolean
+  /** The settings switch "语音播报" (on unless turned off). */
+  speechOn: () => boolean
   /** The profile's order-taking switch. */
   orderTaking: () => boolean
   onAppEvent: (event: 'show' | 'hide', handler: () => void) => void
 }
 
 const defaultDeps: NewOrderAlertDeps = {
-  playAlert, vibrate, keepAwake, allowSleep, getTitle, setTitle,
+  playAlert, vibrate, speak, prepareSpeech, keepAwake, allowSleep, getTitle, setTitle,
   now: () => Date.now(),
   alertsOn: () => storage.get(NEW_ORDER_ALERT_KEY, storedOnUnlessOff),
+  speechOn: () => storage.get(NEW_ORDER_SPEECH_KEY, storedOnUnlessOff),
   orderTaking: () => storage.get(ORDER_STATUS_KEY, storedFlag),
   onAppEvent,
 }
@@ -35,9 +51,9 @@ export function titleWithCount(base: string, count: number): string {
 }
 
 /**
- * Tells the technician of orders he has not seen: one sound and vibration per poll that brings any (at most one
- * per 10 s), the count in the title while the hall is not in front, and the screen kept on while it is.
- * The hall hands in the ids of every load and poll; the first load of the run only sets what counts as seen.
+ * Tells the technician of orders he has not seen: one sound, vibration and spoken sentence per poll that brings
+ * any, the count in the title while the hall is not in front, and the screen kept on while it is.
+ * The hall hands in the orders of every load and poll; the first load of the run only sets what counts as seen.
  */
 export function useNewOrderAlert(deps: NewOrderAlertDeps = defaultDeps) {
   const seen = new Set<number>()
@@ -49,6 +65,7 @@ export function useNewOrderAlert(deps: NewOrderAlertDeps = defaultDeps) {
   let baseTitle: string | null = null
 
   const inFront = () => hallShown && appVisible
+  deps.prepareSpeech()
 
   function showCount(): void {
     baseTitle ??= deps.getTitle()
@@ -67,10 +84,10 @@ export function useNewOrderAlert(deps: NewOrderAlertDeps = defaultDeps) {
     else void deps.allowSleep()
   }
 
-  /** The orders a load or poll brought (by id). */
-  function noteOrders(ids: readonly number[]): void {
-    const fresh = ids.filter((id) => !seen.has(id))
-    for (const id of fresh) seen.add(id)
+  /** The orders a load or poll brought. */
+  function noteOrders(orders: readonly AlertOrder[]): void {
+    const fresh = orders.filter((order) => !seen.has(order.id))
+    for (const order of fresh) seen.add(order.id)
     if (!baselined) {
       baselined = true
       return
@@ -81,6 +98,7 @@ export function useNewOrderAlert(deps: NewOrderAlertDeps = defaultDeps) {
       lastAlert = now
       deps.playAlert()
       deps.vibrate()
+      if (appVisible && deps.speechOn()) deps.speak(newOrderSentence(fresh))
     }
     if (!inFront()) {
       unseen += fresh.length

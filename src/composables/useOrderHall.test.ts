@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { deferred, fakeStore, feedbackModule, networkModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
 import { decodeHallOrders, decodeHallPage, type HallOrder } from '@/api/repaireTypes'
+import type { HallOrderCard } from '@/utils/hallOrder'
 
 vi.mock('@/api', () => ({
   repaireApi: { getRepairePage: vi.fn(), jitRepaireList: vi.fn(), lockRepaireOrder: vi.fn() },
@@ -23,7 +24,7 @@ const HERE = { latitude: 30.27, longitude: 120.16, province: '浙江省', city: 
 
 const order = (id: number, extra: Partial<HallOrder> = {}): HallOrder => ({
   serverId: id, createDate: '2026-01-01 08:00:00', distance: '1.0公里', name: '王小明', mobile: '13912345678',
-  address: `地址${id}`, imgs: [], remark: '', ...extra,
+  address: `地址${id}`, imgs: [], remark: '', latitude: null, longitude: null, ...extra,
 })
 const page = (ids: number[], firstId = Math.max(0, ...ids)) =>
   decodeHallPage({ totalSize: ids.length, list: ids.map((id) => order(id)), pageIndex: 1, firstId, totalPage: 1 })
@@ -187,17 +188,19 @@ describe('the poll', () => {
     expect(ids(hall)).toEqual([6, 5, 4, 3, 2, 1])
   })
 
-  it('hands the new-order alert the ids of every load and poll, an empty hall included', async () => {
-    const onOrders = vi.fn()
+  it('hands the new-order alert the orders of every load and poll, an empty hall included', async () => {
+    const onOrders = vi.fn<(cards: HallOrderCard[]) => void>()
+    const handed = () => onOrders.mock.calls.map(([cards]) => cards.map((card) => card.id))
     api.getRepairePage.mockResolvedValue(decodeHallPage({ totalSize: 0, list: [] }))
     const hall = mountHall({ onOrders })
     await hall.onScreenShown()
-    expect(onOrders.mock.calls).toEqual([[[]]])
+    expect(handed()).toEqual([[]])
     api.getRepairePage.mockResolvedValue(page([3, 2, 1]))
     await hall.onRefresh()
     api.jitRepaireList.mockResolvedValue(decodeHallOrders([order(5), order(4)]))
     await vi.advanceTimersByTimeAsync(10000)
-    expect(onOrders.mock.calls.slice(1)).toEqual([[[3, 2, 1]], [[5, 4]]])
+    expect(handed().slice(1)).toEqual([[3, 2, 1], [5, 4]])
+    expect(onOrders.mock.calls[2][0][0]).toMatchObject({ distance: expect.any(String), address: expect.any(String) })
   })
 
   it('keeps the list on a failed or empty poll', async () => {
@@ -286,7 +289,7 @@ describe('grabbing', () => {
     api.lockRepaireOrder.mockResolvedValue({ data: null })
     await hall.grab(hall.cards.value[1])
     expect(feedbackModule.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '确认抢单', content: '确定要抢这个订单吗？' }))
-    expect(api.lockRepaireOrder).toHaveBeenCalledWith({ serverId: 2 })
+    expect(api.lockRepaireOrder).toHaveBeenCalledWith({ serverId: 2 }, { idempotencyKey: expect.any(String) })
     expect(toastTitles()).toContain('抢单成功')
     expect(feedbackModule.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '抢单成功', icon: 'success' }))
     expect(ids(hall)).toEqual([3, 1])
@@ -332,7 +335,7 @@ describe('grabbing', () => {
     expect(hall.grabbing.has(3)).toBe(true)
     await hall.grab(hall.cards.value[0])
     await hall.grab(hall.cards.value[2])
-    expect(api.lockRepaireOrder.mock.calls).toEqual([[{ serverId: 3 }], [{ serverId: 1 }]])
+    expect(api.lockRepaireOrder.mock.calls).toEqual([[{ serverId: 3 }, { idempotencyKey: expect.any(String) }], [{ serverId: 1 }, { idempotencyKey: expect.any(String) }]])
     slow.resolve({ data: null })
     await first
     expect(ids(hall)).toEqual([2])

@@ -4,6 +4,7 @@ import { showModal, toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { LOCATION_AUTH, setAuthSuccess } from '@/utils/authFilter'
 import { filterUtil } from '@/utils/filter'
+import type { RepaireBlock } from '@/utils/repaireEligibility'
 import { linkOrSay } from '@/utils/link'
 import {
   buildHallPageQuery,
@@ -22,14 +23,21 @@ import { useLatestReply } from './useLatestReply'
 import { useLinkBack } from './useLinkBack'
 import { usePullDown } from './usePullDown'
 import { useSingleFlight } from './useSingleFlight'
+import { sameKeyOnRetry } from '@/utils/actionKeys'
 
 const log = logger('composables/useOrderHall.ts')
+// A grab tried again after a lost answer is the same grab.
+const lockOrder = sameKeyOnRetry((body: { serverId: number }, options?: Parameters<typeof repaireApi.lockRepaireOrder>[1]) =>
+  repaireApi.lockRepaireOrder(body, options))
 
 export const HALL_POLL_INTERVAL = 10000
 
+/** What keeps the hall empty: a rule of eligibility, or no position. */
+export type HallBlock = RepaireBlock | 'location'
+
 export interface OrderHallOptions {
-  /** The ids of the orders each list load and each poll brought (the new-order alert listens here). */
-  onOrders?: (ids: number[]) => void
+  /** The orders each list load and each poll brought (the new-order alert listens here). */
+  onOrders?: (cards: HallOrderCard[]) => void
 }
 
 /**
@@ -45,6 +53,9 @@ export function useOrderHall(options: OrderHallOptions = {}) {
   const emptyText = ref('加载中...')
   const grabbing = reactive(new Set<number>())
   const dialogVisible = ref(false)
+  const block = ref<HallBlock | null>(null)
+  // the browser refused positioning: only its site settings lift that, the hall's dialog cannot
+  const locationRefused = ref(false)
 
   let firstId = storage.get(REPAIRE_FIRST_ID_KEY, storedNumber)
   const shows = useLatestReply()
@@ -67,7 +78,8 @@ export function useOrderHall(options: OrderHallOptions = {}) {
   })
   onScopeDispose(() => { disposed = true })
 
-  const locationLabel = computed(() => formatLocationLabel(locationAuthorised.value, locationText.value))
+  // "未授权定位" only while the position is what is missing; another block keeps the last place shown, if any.
+  const locationLabel = computed(() => formatLocationLabel(locationAuthorised.value || !eligible.value, locationText.value))
   const showAuthButton = computed(() => eligible.value && !locationAuthorised.value)
 
   function setList(list: HallOrderCard[]): void {
@@ -89,9 +101,11 @@ export function useOrderHall(options: OrderHallOptions = {}) {
       // start-up may already be resolving it
       const result = await (takeStartedPosition() ?? locate())
       locationText.value = result.buildingName || result.address || ''
+      locationRefused.value = false
       return true
     } catch (error) {
       log.error('定位失败:', error)
+      locationRefused.value = mapUtil.isLocationDenied(error)
       const stored = mapUtil.getStoredLocation()
       locationText.value = stored.buildingName || stored.address || '定位失败'
       return false
@@ -103,6 +117,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     try {
       const check = await filterUtil.verifyRepaire()
       if (!check.canRepaire) {
+        block.value = check.block ?? null
         showEmptyState(check.message)
         return
       }
@@ -131,7 +146,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
       }
       showEmpty.value = false
       const list = toHallCards(page.list)
-      options.onOrders?.(list.map((card) => card.id))
+      options.onOrders?.(list)
       if (list.length) setList(mergePolledCards([], list))
       const marker = page.firstId
       if (marker) {
@@ -162,7 +177,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
       if (signal.stale || list.length === 0) return
       const newer = toHallCards(list)
       cards.value = mergePolledCards(cards.value, newer, grabbed)
-      options.onOrders?.(newer.map((card) => card.id))
+      options.onOrders?.(newer)
     } catch (error) {
       log.error('获取最新订单失败:', error)
     }
@@ -173,6 +188,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     if (disposed) return
     eligible.value = check.canRepaire
     if (!check.canRepaire) {
+      block.value = check.block ?? null
       showEmptyState(check.message, true)
       poll.stop()
       return
@@ -193,12 +209,14 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     recovering = false
     showEmptyState('加载中...', true)
     eligible.value = false
+    block.value = null
     poll.stop()
 
     const check = await filterUtil.verifyRepaire()
     if (!current()) return
     eligible.value = check.canRepaire
     if (!check.canRepaire) {
+      block.value = check.block ?? null
       emptyText.value = check.message
       return
     }
@@ -218,6 +236,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     if (!resolved) {
       showEmptyState('请先授权定位权限', true)
       locationAuthorised.value = false
+      block.value = 'location'
       return
     }
     setAuthSuccess(LOCATION_AUTH)
@@ -235,6 +254,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     if (!resolved || disposed) return
     setAuthSuccess(LOCATION_AUTH)
     locationAuthorised.value = true
+    block.value = null
     firstId = 0
     showEmpty.value = false
     await ensureList()
@@ -255,7 +275,7 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     if (!confirmed || grabbing.has(id) || disposed) return
     grabbing.add(id)
     try {
-      await repaireApi.lockRepaireOrder({ serverId: id })
+      await lockOrder({ serverId: id })
       toast('抢单成功', { icon: 'success' })
       grabbed.add(id)
       cards.value = removeCard(cards.value, id)
@@ -283,6 +303,8 @@ export function useOrderHall(options: OrderHallOptions = {}) {
     grabbing,
     dialogVisible,
     showAuthButton,
+    block,
+    locationRefused,
     pollActive: poll.active,
     onScreenShown,
     onRefresh: pullDown.onRefresh,

@@ -18,6 +18,7 @@ describe('key names', () => {
       MAP_CHOOSE_POINT_KEY: 'mapChoosePointData', ADDR_JUST_SELECTED_KEY: 'addrChoosePointJustSelected', REPAIRE_FIRST_ID_KEY: 'repaireFirstId',
       ORDER_STATUS_KEY: 'orderStatus', WORK_AREA_SELECTED_KEY: 'workAreaSelectedData', VERIFY_CODE_COUNTDOWN_KEY: 'verifyCodeCountdown',
       PUBLIC_IP_KEY: 'publicIP', NEW_ORDER_ALERT_KEY: 'newOrderAlert',
+      NEW_ORDER_SPEECH_KEY: 'newOrderSpeech',
     })
   })
 

@@ -22,3 +22,5 @@ export const VERIFY_CODE_COUNTDOWN_KEY = 'verifyCodeCountdown'
 export const PUBLIC_IP_KEY = 'publicIP'
 /** The settings switch "新订单提醒": absent means on. */
 export const NEW_ORDER_ALERT_KEY = 'newOrderAlert'
+/** The settings switch "语音播报" (new orders read out): absent means on. */
+export const NEW_ORDER_SPEECH_KEY = 'newOrderSpeech'

@@ -1,7 +1,7 @@
 // The screen behind each registry page, loaded when the page is first opened.
 import type { Component } from 'vue'
 import type { PageDefinition } from '@/platform/router'
-import { isTabPage, pagesConfig } from './index'
+import { APP_NAME, isTabPage, pagesConfig } from './index'
 
 type ScreenLoader = () => Promise<{ default: Component }>
 
@@ -17,5 +17,11 @@ const screenFiles: Record<string, ScreenLoader> = {
 export function pageDefinitions(files: Record<string, ScreenLoader> = screenFiles): PageDefinition[] {
   const missing = pagesConfig.pages.filter((page) => !files[`../${page.path}.vue`]).map((page) => page.path)
   if (missing.length) throw new Error(`pages without a screen: ${missing.join(', ')}`)
-  return pagesConfig.pages.map((page) => ({ path: page.path, tab: isTabPage(page.path), load: files[`../${page.path}.vue`] }))
+  return pagesConfig.pages.map((page) => ({
+    path: page.path,
+    tab: isTabPage(page.path),
+    load: files[`../${page.path}.vue`],
+    // a page the route table leaves untitled (sign-in, registration, the gate) is headed by the app's name
+    title: page.style.navigationBarTitleText || APP_NAME,
+  }))
 }

@@ -31,6 +31,20 @@ describe('app events', () => {
     expect(seen).toEqual(['launch', 'show', 'hide', 'show'])
   })
 
+  it('a removed handler hears nothing more; the others still do', () => {
+    const browser = fakeDocument()
+    const app = createAppEvents(browser.deps)
+    const seen: string[] = []
+    const off = app.onAppEvent('show', () => seen.push('removed'))
+    app.onAppEvent('show', () => seen.push('kept'))
+    browser.flush()
+    off()
+    off()
+    browser.setVisibility('hidden')
+    browser.setVisibility('visible')
+    expect(seen).toEqual(['removed', 'kept', 'kept'])
+  })
+
   it('a launch handler registered after start still runs once', () => {
     const browser = fakeDocument()
     const app = createAppEvents(browser.deps)

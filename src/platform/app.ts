@@ -47,10 +47,15 @@ export function createAppEvents(deps: AppDeps = browserDeps()) {
     })
   }
 
-  function onAppEvent(event: AppEvent, handler: () => void): void {
+  /** Adds a handler; the answer removes it again. */
+  function onAppEvent(event: AppEvent, handler: () => void): () => void {
     handlers[event].push(handler)
     if (phase === 'idle') schedule()
     else if (phase === 'launched' && event === 'launch') deps.queue(() => fire('launch', [handler]))
+    return () => {
+      const at = handlers[event].indexOf(handler)
+      if (at >= 0) handlers[event].splice(at, 1)
+    }
   }
 
   return { onAppEvent }
@@ -63,7 +68,7 @@ export function quit(): boolean {
   return false
 }
 
-/** App-level events: launch once, show when the app comes to the foreground, hide when it leaves. */
-export function onAppEvent(event: AppEvent, handler: () => void): void {
-  ;(appEvents ??= createAppEvents()).onAppEvent(event, handler)
+/** App-level events: launch once, show when the app comes to the foreground, hide when it leaves; the answer removes the handler. */
+export function onAppEvent(event: AppEvent, handler: () => void): () => void {
+  return (appEvents ??= createAppEvents()).onAppEvent(event, handler)
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { LeafletApi, RegionChange } from './map'
+import * as realLeaflet from 'leaflet'
+import type { LeafletApi, MapMarker, RegionChange } from './map'
 import { createMapView } from './map'
 
 /** A Leaflet map reduced to its centre, zoom and events. */
@@ -106,5 +107,63 @@ describe('the map view', () => {
     const { tileLayer, leaflet } = open('/v3/maptile/{z}/{x}/{y}.svg')
     expect(tileLayer).toHaveBeenCalledWith('/v3/maptile/{z}/{x}/{y}.svg', expect.objectContaining({ maxZoom: 18 }))
     expect(vi.mocked(leaflet.map).mock.calls[0][1]).toMatchObject({ zoomControl: false, attributionControl: false, zoom: 16 })
+  })
+
+  describe('markers', () => {
+    function openReal() {
+      const box = document.createElement('div')
+      document.body.append(box)
+      const view = createMapView(realLeaflet, box, {
+        center: { latitude: 30.27, longitude: 120.16 }, scale: 14, tileUrl: '', onRegionChange: () => {},
+      })
+      const tapped: number[] = []
+      const show = (markers: MapMarker[]) => view.setMarkers(markers, (id) => tapped.push(id))
+      const icons = () => [...box.querySelectorAll<HTMLElement>('.map-pin-icon')]
+      return { box, view, tapped, show, icons }
+    }
+    const order = (id: number, extra: Partial<MapMarker> = {}): MapMarker =>
+      ({ id, latitude: 30.27 + id / 1000, longitude: 120.16, label: `${id}公里`, title: `订单 距离${id}公里 地址${id}`, ...extra })
+
+    it('draws each as a button named by its title with its text on it; the own position as a picture nobody taps', () => {
+      const { show, icons, tapped } = openReal()
+      show([{ id: 0, latitude: 30.27, longitude: 120.16, label: '', title: '我的位置', self: true }, order(1), order(2, { chosen: true })])
+      expect(icons().map((icon) => [icon.getAttribute('role'), icon.getAttribute('aria-label'), icon.getAttribute('aria-pressed'), icon.textContent]))
+        .toEqual([['img', '我的位置', null, ''], ['button', '订单 距离1公里 地址1', 'false', '1公里'], ['button', '订单 距离2公里 地址2', 'true', '2公里']])
+      icons()[0].click()
+      icons()[1].querySelector<HTMLElement>('.map-pin')!.click()
+      icons()[2].dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', bubbles: true }))
+      icons()[2].dispatchEvent(new KeyboardEvent('keypress', { key: 'a', bubbles: true }))
+      expect(tapped).toEqual([1, 2])
+    })
+
+    it('follows the list it is given: the same marker changes in place, a missing one goes, one without a position is left out', () => {
+      const { show, icons } = openReal()
+      show([order(1), order(2)])
+      const first = icons()[0]
+      show([order(1, { label: '9米', chosen: true }), order(3), order(4, { latitude: Number.NaN })])
+      expect(icons()).toHaveLength(2)
+      expect(icons()[0]).toBe(first)
+      expect(first.textContent).toBe('9米')
+      expect(first.querySelector('.map-pin')!.className).toBe('map-pin map-pin--chosen')
+      expect(icons()[1].getAttribute('aria-label')).toBe('订单 距离3公里 地址3')
+    })
+
+    it('takes all the points in without reporting a move', () => {
+      const fake = fakeLeaflet()
+      const fitBounds = vi.fn()
+      const bounds = vi.fn((points: [number, number][]) => ({ points }))
+      Object.assign(fake.map, { fitBounds })
+      Object.assign(fake.leaflet, { latLngBounds: bounds })
+      const events: RegionChange[] = []
+      const view = createMapView(fake.leaflet, element(), {
+        center: { latitude: 30.27, longitude: 120.16 }, scale: 16, tileUrl: '', onRegionChange: (e) => events.push(e),
+      })
+      view.includePoints([{ latitude: 30.2, longitude: 120.1 }, { latitude: 30.3, longitude: Number.NaN }, { latitude: 30.4, longitude: 120.3 }])
+      expect(bounds).toHaveBeenCalledWith([[30.2, 120.1], [30.4, 120.3]])
+      expect(fitBounds).toHaveBeenCalledWith({ points: [[30.2, 120.1], [30.4, 120.3]] }, expect.objectContaining({ maxZoom: 16, animate: false }))
+      view.includePoints([{ latitude: 31, longitude: 121 }])
+      expect(view.getCenterLocation()).toEqual({ latitude: 31, longitude: 121 })
+      expect(events).toEqual([])
+    })
   })
 })

@@ -480,6 +480,22 @@ describe('address bar and back button', () => {
     expect(browser.hash).toBe('#/pages/repaire/home')
   })
 
+  it('a typed address of a tab switches to it; of the page shown with another query opens that one on top', async () => {
+    const { router, browser, routeStack, visible } = setup()
+    await router.startRouter()
+    await router.navigateTo({ url: '/pages/repaire/repaireOrderDetail?serverId=5' })
+    browser.type('#/pages/mine/profile')
+    await tick()
+    expect(routeStack()).toEqual(['profile'])
+    expect(visible()).toEqual(['profile'])
+    expect(browser.hash).toBe('#/pages/mine/profile')
+    await router.navigateTo({ url: '/pages/repaire/repaireOrderDetail?serverId=5' })
+    browser.type('#/pages/repaire/repaireOrderDetail?serverId=6')
+    await tick()
+    expect(routeStack()).toEqual(['profile', 'repaireOrderDetail', 'repaireOrderDetail'])
+    expect(browser.hash).toBe('#/pages/repaire/repaireOrderDetail?serverId=6')
+  })
+
   it('a typed address of a known page opens it on top', async () => {
     const { router, browser, routeStack } = setup()
     await router.startRouter()

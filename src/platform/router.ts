@@ -29,6 +29,8 @@ export interface PageDefinition {
   path: string
   tab: boolean
   load: () => Promise<Component | { default: Component }>
+  /** the page's title: its level-one heading unless the screen draws one itself */
+  title?: string
 }
 
 export interface PageRecord {
@@ -88,6 +90,8 @@ type PageHandler = (query: Record<string, string>) => void
 interface HookRegistry {
   add(kind: HookKind, handler: PageHandler): void
   remove(kind: HookKind, handler: PageHandler): void
+  /** how many parts of the screen draw its level-one heading */
+  headings: Ref<number>
 }
 
 interface PageEntry extends HookRegistry {
@@ -217,6 +221,7 @@ export function createRouter(deps: RouterDeps = browserDeps()): Router {
       loaded: false,
       shown: false,
       catchUp: [],
+      headings: ref(0),
       add(kind, handler) {
         entry.hooks[kind].push(handler)
         if (entry.phase === 'mounting') entry.catchUp.push([kind, handler])
@@ -405,24 +410,24 @@ export function createRouter(deps: RouterDeps = browserDeps()): Router {
       await settled()
     })
 
-  const switchTab = (options: NavigateOptions) =>
-    enqueue(async () => {
-      const url = options?.url
-      const route = typeof url === 'string' ? parseUrl(url, top.value?.record.route).route : ''
-      let entry = liveTabs.get(route)
-      // A tab page keeps its first query; the phone platform hands none over on a switch.
-      if (!entry) entry = await prepare('switchTab', typeof url === 'string' ? url.split('?')[0] : url, 'tab')
-      if (stack.length === 1 && stack[0] === entry) return
-      for (const leaving of [...stack].reverse()) {
-        if (leaving.def.tab) hide(leaving)
-        else unload(leaving)
-      }
-      liveTabs.set(entry.def.path, entry)
-      stack = [entry]
-      commit()
-      writeHistory('replace')
-      await settled()
-    })
+  async function showTab(url: string): Promise<void> {
+    const route = typeof url === 'string' ? parseUrl(url, top.value?.record.route).route : ''
+    let entry = liveTabs.get(route)
+    // A tab page keeps its first query; the phone platform hands none over on a switch.
+    if (!entry) entry = await prepare('switchTab', typeof url === 'string' ? url.split('?')[0] : url, 'tab')
+    if (stack.length === 1 && stack[0] === entry) return
+    for (const leaving of [...stack].reverse()) {
+      if (leaving.def.tab) hide(leaving)
+      else unload(leaving)
+    }
+    liveTabs.set(entry.def.path, entry)
+    stack = [entry]
+    commit()
+    writeHistory('replace')
+    await settled()
+  }
+
+  const switchTab = (options: NavigateOptions) => enqueue(() => showTab(options?.url))
 
   const navigateBack = (options: { delta?: number } = {}) =>
     enqueue(async () => {
@@ -437,19 +442,24 @@ export function createRouter(deps: RouterDeps = browserDeps()): Router {
 
   async function browserPop(index: number | undefined): Promise<void> {
     if (index === undefined) {
-      // A hand-edited address: open that page when it is one of ours, else restore the address.
+      // A hand-edited address: open that page when it is one of ours (a tab as a switch to it, another page on
+      // top, also the same page for another query), else restore the address.
       historyIndex += 1
-      const target = parseUrl(deps.location.hash.replace(/^#/, ''))
+      const typed = deps.location.hash.replace(/^#\/?/, '')
+      const target = parseUrl(typed)
       const def = defs.get(target.route)
-      if (def && !def.tab && target.route !== top.value?.record.route) {
-        try {
-          const entry = await prepare('navigateTo', deps.location.hash.replace(/^#/, ''), 'page')
+      const shown = top.value
+      const current = shown ? `${shown.record.route}${shown.search}` : ''
+      try {
+        if (def?.tab) await showTab(`/${typed}`)
+        else if (def && `${target.route}${target.search}` !== current) {
+          const entry = await prepare('navigateTo', `/${typed}`, 'page')
           hide(top.value)
           stack.push(entry)
           commit()
-        } catch {
-          /* keep the current page */
         }
+      } catch {
+        /* keep the current page */
       }
       writeHistory('replace')
       return
@@ -530,7 +540,10 @@ export function createRouter(deps: RouterDeps = browserDeps()): Router {
       // Hidden by the render itself, not by v-show: a directive's update runs after the post-flush watcher
       // above, which would restore the offset while the page is still hidden and the document too short for it.
       return () =>
-        h('div', { class: 'page-stack__page', 'data-route': entry.record.route, style: props.visible ? undefined : { display: 'none' } }, [
+        // Each page is the screen's main region: the one shown is the document's only main landmark.
+        h('main', { class: 'page-stack__page', 'data-route': entry.record.route, hidden: !props.visible, style: props.visible ? undefined : { display: 'none' } }, [
+          // A screen without a header of its own still opens with its title, for those who cannot see the band.
+          entry.headings.value === 0 && entry.def.title ? h('h1', { class: 'page-stack__title' }, entry.def.title) : null,
           h(entry.component, {
             onVnodeBeforeMount: () => beforeMount(entry),
             onVnodeMounted: () => mounted(entry),
@@ -667,6 +680,14 @@ function register(kind: HookKind, handler: PageHandler): void {
   }
   page.add(kind, handler)
   onBeforeUnmount(() => page.remove(kind, handler))
+}
+
+/** Called in the setup of a screen part that draws the page's title as its level-one heading (the page header). */
+export function usePageHeading(): void {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  if (!page) return
+  page.headings.value++
+  onBeforeUnmount(() => { page.headings.value-- })
 }
 
 /** Page lifecycle, called in a page's setup. */

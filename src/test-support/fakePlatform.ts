@@ -111,6 +111,7 @@ export const routerModule = {
   onShow: vi.fn(),
   onHide: vi.fn(),
   onUnload: vi.fn(),
+  usePageHeading: vi.fn(),
 }
 
 /** Runs every callback the screens registered with one page hook of the fake router, oldest first. */
@@ -127,6 +128,7 @@ export function storedPlaceMapModule() {
       getStoredLocation: () => ({ ...empty, ...(fakeStore.peek('locationData') as object | undefined) }),
       getLocation: vi.fn(),
       getReGeocode: vi.fn(),
+      isLocationDenied: (error: unknown) => (error as { code?: unknown } | null)?.code === 1,
     },
   }
 }

@@ -1,7 +1,7 @@
 import { logger } from '@/platform/log'
 import { auth } from '@/utils/auth'
-import { ORDER_STATUS_KEY, storage, storedFlag } from '@/core/storage'
-import { repaireRefusal } from './repaireEligibility'
+import { ORDER_STATUS_KEY, storage, storedFlag, userStorage } from '@/core/storage'
+import { repaireRefusal, type RepaireBlock } from './repaireEligibility'
 
 const log = logger('utils/filter.ts')
 
@@ -9,20 +9,24 @@ const log = logger('utils/filter.ts')
 export interface RepaireEligibility {
   canRepaire: boolean
   message: string
+  /** what stands in the way (absent when nothing does) */
+  block?: RepaireBlock
 }
 
-const refuse = (message: string): RepaireEligibility => ({ canRepaire: false, message })
+const refuse = (block: RepaireBlock, message: string): RepaireEligibility => ({ canRepaire: false, message, block })
 
-/** Checks the cached account state and the order-taking switch; never rejects. */
+/** Checks the session, the cached account state and the order-taking switch; never rejects. */
 export async function verifyRepaire(): Promise<RepaireEligibility> {
+  // Without a session no state can be read: that is a sign-in to ask for, not a failed check.
+  if (!userStorage.getToken() || !userStorage.getUserInfo()?.mobile) return refuse('signedOut', '请先登录')
   try {
     const state = await auth.getUserState(false, { loading: false })
-    if (!state) return refuse('获取用户状态失败')
+    if (!state) return refuse('state', '获取用户状态失败')
     const refusal = repaireRefusal(state, storage.get(ORDER_STATUS_KEY, storedFlag))
-    return refusal ? refuse(refusal) : { canRepaire: true, message: '可以接单' }
+    return refusal ? refuse(refusal.block, refusal.message) : { canRepaire: true, message: '可以接单' }
   } catch (error) {
     log.error('校验接单状态失败:', error)
-    return refuse('校验接单状态失败')
+    return refuse('state', '校验接单状态失败')
   }
 }
 

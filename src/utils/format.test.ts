@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDate, formatDateOrText, formatMoney, formatSignedMoney, parseDate, toNumber } from './format'
+import { formatDate, formatDateOrText, formatMoney, formatPrice, formatSignedMoney, parseDate, toNumber } from './format'
 
 describe('formatDate', () => {
   it.each([
@@ -65,6 +65,16 @@ describe('amounts', () => {
   ])('%j → %s / %s', (value, plain, signed) => {
     expect(formatMoney(value)).toBe(plain)
     expect(formatSignedMoney(value)).toBe(signed)
+  })
+
+  it.each([
+    ['20', '20.00'],
+    ['0.5', '0.50'],
+    ['0.00', '0.00'],
+    ['面议', '面议'],
+    ['', ''],
+  ])('a price %j shows as %j', (price, shown) => {
+    expect(formatPrice(price)).toBe(shown)
   })
 
   it.each([

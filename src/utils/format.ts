@@ -94,6 +94,11 @@ export function formatMoney(value: unknown): string {
   return formatCents(toCents(value))
 }
 
+/** A price as the service sent it, in the app's one form: two decimals when it is a number ("20" → "20.00"), else as sent. */
+export function formatPrice(value: string): string {
+  return value.trim() !== '' && Number.isFinite(Number(value)) ? formatMoney(value) : value
+}
+
 /** A movement amount with two decimals and "+" before a positive one; a negative keeps its minus. */
 export function formatSignedMoney(value: unknown): string {
   const cents = toCents(value)

@@ -90,12 +90,21 @@ describe('toHallCard', () => {
   it('maps a listed order to its card', () => {
     expect(toHallCard(order({
       serverId: 7, createDate: ago(2 * HOUR), distance: '1.2公里', name: '刘德', mobile: '13900001111',
-      address: '科技园一路 8 号', imgs: ['/uploads/a.jpg', 'https://img.example/b.png'], remark: '刹车失灵',
+      address: '科技园一路 8 号', imgs: ['/uploads/a.jpg', 'https://img.example/b.png'], remark: '刹车失灵', userLat: 30.27, userLng: '120.15',
     }), NOW)).toEqual({
       id: 7, time: '2小时前', isUrgent: false, distance: '1.2公里', userName: '刘**', userPhone: '139****1111',
       address: '科技园一路 8 号', images: ['/uploads/a.jpg', 'https://img.example/b.png'], description: '刹车失灵',
-      expanded: false,
+      expanded: false, latitude: 30.27, longitude: 120.15,
     })
+  })
+
+  it.each([
+    ['userLat/userLng', { userLat: 30.1, userLng: 120.2 }, [30.1, 120.2]],
+    ['lat/lng when those are absent', { lat: 30.3, lng: 120.4 }, [30.3, 120.4]],
+    ['none when 0, blank or not sent', { userLat: 0, userLng: '' }, [null, null]],
+    ['none when not numbers', { lat: 'x', lng: null }, [null, null]],
+  ])('takes the position for the map pin from %s', (_name, fields, [latitude, longitude]) => {
+    expect(toHallCard(order({ serverId: 1, ...fields }), NOW)).toMatchObject({ latitude, longitude })
   })
 
   it('fills the gaps of a sparse order', () => {

@@ -17,6 +17,9 @@ export interface HallOrderCard {
   images: string[]
   description: string
   expanded: boolean
+  /** where the order is (for its map pin); null when the service sent no position */
+  latitude: number | null
+  longitude: number | null
 }
 
 /** Place names longer than this are cut in the header. */
@@ -78,6 +81,8 @@ export function toHallCard(order: HallOrder, now: number = Date.now()): HallOrde
     images: order.imgs,
     description: order.remark,
     expanded: false,
+    latitude: order.latitude,
+    longitude: order.longitude,
   }
 }
 

@@ -40,6 +40,19 @@ describe('getLocation', () => {
   })
 })
 
+describe('isLocationDenied', () => {
+  it.each([
+    ['the browser refused (code 1)', { errMsg: 'getLocation:fail auth deny', code: 1 }, true],
+    ['a refusal text without a code', { errMsg: 'getLocation:fail auth deny' }, true],
+    ['no fix to be had', { errMsg: 'getLocation:fail position unavailable', code: 2 }, false],
+    ['a time-out', { errMsg: 'getLocation:fail timeout', code: 3 }, false],
+    ['reverse geocoding failed', new Error('逆地理编码失败'), false],
+    ['nothing', undefined, false],
+  ])('%s', (_case, error, denied) => {
+    expect(mapUtil.isLocationDenied(error)).toBe(denied)
+  })
+})
+
 describe('getReGeocode', () => {
   it('sends the key and the point, stores the place and answers the result', async () => {
     requestModule.request.mockResolvedValue(reply(200, regeoReply))

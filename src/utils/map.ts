@@ -241,9 +241,16 @@ async function searchPlace(keywords: string, options: SearchPlaceOptions = {}): 
 }
 
 /** Position, reverse geocoding, place search and the stored place records. */
+/** Whether a positioning failure is the browser's (or the phone's) refusal, which only its settings can lift. */
+export function isLocationDenied(error: unknown): boolean {
+  if (!isRecord(error)) return false
+  return error.code === 1 || /auth deny/.test(text(error.errMsg))
+}
+
 export const mapUtil = {
   LOCATION_KEYS,
   getLocation,
+  isLocationDenied,
   getReGeocode,
   getStoredLocation,
   clearStoredLocation,

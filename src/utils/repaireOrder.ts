@@ -1,7 +1,7 @@
 // Rules of the technician's own repair orders: states and their steps, reply → card/record mapping.
 import { idOrNull } from '@/decode/coerce'
 import type { DateOrderSummary, MyOrderQuery, RepaireOrderDetail, RepaireOrderSummary } from '@/api/repaireTypes'
-import { parseDate } from './format'
+import { formatMoney, parseDate } from './format'
 
 export type { ChargeItem } from '@/api/repaire'
 import { resolveImageUrl } from './imageUrl'
@@ -138,7 +138,8 @@ export function toOrderRecord(id: number, detail: RepaireOrderDetail): RepaireOr
     serverId: id,
     workState: detail.workState || 2,
     discountAmount: '0.00',
-    estimatedIncome: '0.00',
+    // the service's figure when it sends one: the same the wallet is credited with on finishing
+    estimatedIncome: formatMoney(detail.estimatedIncome),
   }
 }
 

@@ -16,8 +16,10 @@ describe('maskBoundMobile', () => {
 
 describe('cacheSizeText', () => {
   it.each<[string, Array<[string, unknown]> | null, string]>([
-    ['a text counts with its quotes', [['k', 'ab']], '0.00MB'],
-    ['nothing stored', [], '0.00MB'],
+    ['a text counts with its quotes', [['k', 'ab']], '4B'],
+    ['nothing stored', [], '0B'],
+    ['a session and a few records: kilobytes, not "0.00MB"', [['token', 'x'.repeat(510)], ['userInfo', { name: 'x'.repeat(2550) }]], '3.00KB'],
+    ['just under a megabyte', [['k', 'x'.repeat(1024 * 1024 - 3)]], '1024.00KB'],
     ['an unreadable store', null, '0MB'],
     ['a megabyte of text', [['k', 'x'.repeat(1024 * 1024 - 2)]], '1.00MB'],
     ['empty, false and 0 do not count', [['a', ''], ['b', false], ['c', 0], ['d', 'x'.repeat(5 * 1024 * 1024 - 2)]], '5.00MB'],
@@ -39,6 +41,7 @@ describe('the settings rows', () => {
       ['清除缓存', 'cache'],
       ['检查更新', 'version'],
       ['新订单提醒', 'orderAlert'],
+      ['语音播报', 'orderSpeech'],
     ])
   })
 })

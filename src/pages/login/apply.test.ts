@@ -147,12 +147,12 @@ describe('the home address', () => {
   async function pick(w: ReturnType<typeof mount>, province: string, city: string) {
     await w.findAll('.apply__row').find((r) => r.text().includes('现居地址'))!.trigger('click')
     await flushPromises()
-    const options = () => [...document.body.querySelectorAll<HTMLElement>('.area-sheet__item')]
+    const options = () => [...document.body.querySelectorAll<HTMLElement>('.choice-sheet__item')]
     options().find((o) => o.textContent === province)!.click()
     await flushPromises()
     options().filter((o) => o.closest('[aria-label="城市"]')).find((o) => o.textContent === city)!.click()
     await flushPromises()
-    document.body.querySelector<HTMLElement>('.area-sheet__action--confirm')!.click()
+    document.body.querySelector<HTMLElement>('.choice-sheet__action--confirm')!.click()
     await flushPromises()
   }
 
@@ -188,7 +188,7 @@ describe('the home address', () => {
     await flushPromises()
     expect(api.getCityList).toHaveBeenCalledTimes(1)
     expect(toastTitles()).toEqual([])
-    expect(document.body.querySelector('.area-sheet')).not.toBeNull()
+    expect(document.body.querySelector('.choice-sheet')).not.toBeNull()
   })
 })
 

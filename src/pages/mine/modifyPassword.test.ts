@@ -49,7 +49,7 @@ describe('changing the password with the old one', () => {
     await done(w)
     await flushPromises()
     expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '修改中...' })
-    expect(api.modifyPassword.mock.calls).toEqual([[{ mobile: '13800000001', originalPwd: SECRET, sourcePwd: ' new pass 2' }]])
+    expect(api.modifyPassword.mock.calls).toEqual([[{ mobile: '13800000001', originalPwd: SECRET, sourcePwd: ' new pass 2' }, { idempotencyKey: expect.any(String) }]])
     expect(feedbackModule.showToast).toHaveBeenLastCalledWith({ title: '密码修改成功', icon: 'success', duration: 2000 })
     vi.advanceTimersByTime(1999)
     expect(routerModule.navigateBack).not.toHaveBeenCalled()

@@ -156,7 +156,7 @@ describe('changing the password by SMS', () => {
     reply.resolve(null)
     await flushPromises()
     expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '提交中...' })
-    expect(api.forgetPassword.mock.calls).toEqual([[{ mobile: PHONE, code: '0427', password: ' abc 123' }]])
+    expect(api.forgetPassword.mock.calls).toEqual([[{ mobile: PHONE, code: '0427', password: ' abc 123' }, { idempotencyKey: expect.any(String) }]])
     expect(feedbackModule.showToast).toHaveBeenLastCalledWith({ title: '密码修改成功', icon: 'success', duration: 2000 })
     vi.advanceTimersByTime(2000)
     expect(routerModule.navigateTo).toHaveBeenCalledWith({ url: '/pages/mine/modifyPasswordSelect' })

@@ -66,6 +66,32 @@ describe('the wallet', () => {
     expect(w.find('.money-empty img').attributes('src')).toBe('/static/img/order.png')
   })
 
+  it('draws the 30 days of income above the records from the same reply, and says a tapped day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 29, 10) })
+    api.getMyWallet.mockResolvedValue(decodeWallet({
+      incomeRecords: [
+        { id: 1, amount: 80, date: '2026-12-29 09:00:00' },
+        { id: 2, amount: '120', date: '2026-12-20 08:00:00' },
+        { id: 3, amount: 40, date: '2026-12-20 18:00:00' },
+      ],
+    }))
+    const w = mount(MyIncomeRecord)
+    await flushPromises()
+    vi.useRealTimers()
+    const chart = w.get('[data-testid="income-chart"]')
+    expect(chart.element.compareDocumentPosition(w.get('#income-recent').element) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    expect(chart.get('[data-testid="income-chart-line"]').text()).toBe('近30天收入240.00元，最高12月20日 160.00元')
+    const bars = chart.findAll('.income-chart__bar')
+    expect(bars).toHaveLength(30)
+    expect(bars.map((bar) => bar.get('.income-chart__fill').attributes('style'))).toContain('height: 100%;')
+    await chart.get('[data-day="2026-12-21"]').trigger('click')
+    expect(chart.get('[data-testid="income-chart-line"]').text()).toBe('12月21日 收入0.00元')
+    expect(chart.get('[data-day="2026-12-21"]').attributes('aria-pressed')).toBe('true')
+    await chart.get('[data-day="2026-12-21"]').trigger('keydown', { key: 'ArrowRight' })
+    expect(chart.get('[data-testid="income-chart-line"]').text()).toBe('12月22日 收入0.00元')
+    expect(api.getMyWallet).toHaveBeenCalledTimes(1)
+  })
+
   it('a failure says "获取数据失败" and keeps the figures', async () => {
     api.getMyWallet.mockRejectedValue({ errMsg: 'request:fail' })
     const w = mount(MyIncomeRecord)

@@ -5,7 +5,7 @@ import { Tabs } from 'vant/es/tabs'
 
 const gate = vi.hoisted(() => ({ getAuthSuccess: vi.fn(), setAuthSuccess: vi.fn(() => true) }))
 vi.mock('@/utils/authFilter', () => ({ LOCATION_AUTH: 'location', ...gate }))
-const map = vi.hoisted(() => ({ getLocation: vi.fn(), getReGeocode: vi.fn() }))
+const map = vi.hoisted(() => ({ getLocation: vi.fn(), getReGeocode: vi.fn(), isLocationDenied: vi.fn(() => false) }))
 vi.mock('@/utils/map', () => ({ mapUtil: map }))
 const nav = vi.hoisted(() => ({ openPage: vi.fn(async (_url: string) => true) }))
 vi.mock('@/utils/navigate', () => nav)

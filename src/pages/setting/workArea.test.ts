@@ -110,10 +110,10 @@ describe('choosing', () => {
     const w = await open({ province: '河南', city: '郑州', areas: ['中原区'] })
     await w.find('.work-area__city').trigger('click')
     await flushPromises()
-    const options = [...document.body.querySelectorAll<HTMLElement>('[aria-label="城市"] .area-sheet__item')]
+    const options = [...document.body.querySelectorAll<HTMLElement>('[aria-label="城市"] .choice-sheet__item')]
     options.find((o) => o.textContent === '洛阳市')!.click()
     await flushPromises()
-    document.body.querySelector<HTMLElement>('.area-sheet__action--confirm')!.click()
+    document.body.querySelector<HTMLElement>('.choice-sheet__action--confirm')!.click()
     await flushPromises()
     expect(city(w)).toBe('📍 洛阳市')
     expect(ticked(w)).toEqual([])

@@ -175,7 +175,7 @@ describe('choices', () => {
     await flushPromises()
     await wrapper.findAll('.van-cell').find((c) => c.text().includes('车辆品牌'))!.trigger('click')
     expect(toastTitles()).toEqual(['选项数据加载中，请稍候'])
-    expect(document.body.querySelector('.van-picker')).toBeNull()
+    expect(document.body.querySelector('.choice-sheet')).toBeNull()
   })
 
   it('the models asked for last are shown, even when an earlier request for the same brand answers later', async () => {
@@ -190,6 +190,6 @@ describe('choices', () => {
     slow.resolve([{ code: 'old', value: '旧型号' }])
     await flushPromises()
     await wrapper.findAll('.van-cell').find((c) => c.text().includes('车辆型号'))!.trigger('click')
-    expect([...document.body.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent?.trim())).toEqual(['NQi'])
+    expect([...document.body.querySelectorAll('.choice-sheet__item')].map((i) => i.textContent?.trim())).toEqual(['NQi'])
   })
 })
