@@ -276,18 +276,22 @@ test.describe('what the form refuses', () => {
     await a11y(page, 'end of: an empty form answers only its first check; a store without ')
   })
 
-  test('a batch of pictures with one failed upload adds none of them', async ({ page, service }) => {
+  test('a batch of pictures with one refused upload keeps the other, and the refused one is retried in its place', async ({ page, service }) => {
     await seedSession(page, TECH.ready, undefined, { auth_filter_state: { camera: true } })
     await openPage(page, FORM)
     await service.fault({ path: '/mapp/upload_image', code: 0, message: '图片存储失败' })
     await addPictures(page, ['ebike-1.jpg', 'ebike-2.jpg'], false)
     await expect(toast(page, '图片存储失败')).toBeVisible()
-    await expect(page.getByRole('button', { name: /^查看第\d张图片$/ })).toHaveCount(0)
+    await expect(page.getByTestId('listing-picture')).toHaveCount(2)
+    await expect(page.getByTestId('listing-picture').nth(0)).toHaveAttribute('data-state', 'failed')
+    await expect(page.getByTestId('listing-picture').nth(1)).toHaveAttribute('data-state', 'done')
+    await page.getByRole('button', { name: '第1张图片上传失败，重新上传' }).click()
+    await expect(page.getByTestId('listing-picture').nth(0)).toHaveAttribute('data-state', 'done')
     // the next batch goes through
     await addPictures(page, ['ebike-3.jpg'], false)
     await expect(toast(page, '上传成功')).toBeVisible()
-    await expect(page.getByRole('button', { name: /^查看第\d张图片$/ })).toHaveCount(1)
-    await a11y(page, 'end of: a batch of pictures with one failed upload adds none of them')
+    await expect(page.getByRole('button', { name: /^查看第\d张图片$/ })).toHaveCount(3)
+    await a11y(page, 'end of: a batch of pictures with one refused upload')
   })
 })
 

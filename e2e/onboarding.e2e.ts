@@ -140,6 +140,7 @@ test.describe('onboarding of a new technician', () => {
     await expect(cashier).toContainText('¥200.00')
     await shot(page, 'sandbox-cashier')
     await cashier.getByRole('button', { name: '确认支付' }).click()
+    await expect(toast(page, '支付成功')).toBeVisible()
 
     await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pages/mine/myDeposit')
     await expect(page.getByText('已缴纳保证金')).toBeVisible()
@@ -156,7 +157,7 @@ test.describe('onboarding of a new technician', () => {
     await a11y(page, 'profile after the deposit')
   })
 
-  test('a cancelled sandbox payment shows nothing and leaves the deposit unpaid', async ({ page }) => {
+  test('a cancelled sandbox payment says so in the app\'s words and leaves the deposit unpaid', async ({ page }) => {
     await seedSession(page, TECH.unpaid)
     await openPage(page, 'pages/setting/deposit')
     await page.getByPlaceholder('请输入保证金金额').fill('12.345')
@@ -169,6 +170,7 @@ test.describe('onboarding of a new technician', () => {
     await expect(cashier).toContainText('支付宝')
     await cashier.getByRole('button', { name: '取消' }).click()
     await expect(cashier).toBeHidden()
+    await expect(toast(page, '已取消支付')).toBeVisible()
     await expect(page.getByRole('dialog')).toBeHidden()
     expect(routeOf(page)).toBe('pages/setting/deposit')
     await a11y(page, 'deposit payment after a cancelled payment')

@@ -32,6 +32,12 @@ export function decodeSettingValue(data: unknown): string {
   return String(parseSysSettingValue(data)).trim()
 }
 
+/** The stored picture's address of an upload reply: the text itself, or a record's `url`, else `imageUrl`. */
+export function decodeUploadAddress(data: unknown): string {
+  if (typeof data === 'string') return data
+  return isRecord(data) ? text(data.url) || text(data.imageUrl) : ''
+}
+
 export function decodeDocument(data: unknown): ServiceDocument {
   const r = isRecord(data) ? data : {}
   return { title: text(r.title), content: text(r.content) }
@@ -40,7 +46,7 @@ export function decodeDocument(data: unknown): ServiceDocument {
 /** Upload, documents and system settings. */
 export const commonApi = {
   /** Uploads one image; resolves with its stored address ('' when the reply names none). */
-  uploadFile: upload<string>(paths.uploadFile[1], (data) => text(data)),
+  uploadFile: upload<string>(paths.uploadFile[1], decodeUploadAddress),
   /** A document by its code (field `Code`). */
   getDocument: post<{ Code: string }, ServiceDocument>(paths.getDocument[1], decodeDocument),
   /** A system setting's value by its code (field `code`), as trimmed text. */

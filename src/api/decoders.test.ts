@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodeAreaTree } from './area'
-import { decodeDocument, decodeSettingValue } from './common'
+import { decodeDocument, decodeSettingValue, decodeUploadAddress } from './common'
 import { decodeHallOrders, decodeHallPage, decodeOrderDetail } from './repaireTypes'
 import { decodeDepositPage, decodeDepositPayment, decodeMineRecord, decodeSession, readUserState } from './userTypes'
 
@@ -138,4 +138,14 @@ describe('settings and documents', () => {
     expect(decodeDocument({ title: '隐私政策', content: '<p>x</p>' })).toEqual({ title: '隐私政策', content: '<p>x</p>' })
     expect(decodeDocument('x')).toEqual({ title: '', content: '' })
   })
+})
+
+describe('upload replies', () => {
+  it.each([
+    ['/uploads/a.jpg', '/uploads/a.jpg'],
+    [{ url: '/u/1.jpg', imageUrl: '/u/2.jpg' }, '/u/1.jpg'],
+    [{ imageUrl: '/u/2.jpg' }, '/u/2.jpg'],
+    [null, ''],
+    [{ path: '/u' }, ''],
+  ])('%j answers the address %j', (data, address) => expect(decodeUploadAddress(data)).toBe(address))
 })

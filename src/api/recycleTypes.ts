@@ -48,6 +48,8 @@ export interface RecycleVehicleDetail {
   userAvatar: string
   userSalesCount: string
   isConsult: boolean
+  /** true once the vehicle has been bought (the service shows a bought vehicle only to its buyer) */
+  isSold: boolean
 }
 
 /** The record shown before the first reply, and the fields a reply leaves out. */
@@ -56,7 +58,7 @@ export function emptyRecycleVehicleDetail(): RecycleVehicleDetail {
     id: null, brandName: '', brandModelName: '', batteryTypeName: '', batterySizeName: '', digitalDashboardName: '',
     securitySystemName: '', bodyAppearanceName: '', bodyAppearanceImg: '', finalPrice: 0, tradeDate: '', tradePeriodStart: 0,
     tradePeriodEnd: 0, tradeAddBuilding: '', tradeAddrRoad: '', tradeLat: null, tradeLng: null, remark: '', userMobile: '',
-    userNickName: '', userAvatar: '', userSalesCount: '0', isConsult: false,
+    userNickName: '', userAvatar: '', userSalesCount: '0', isConsult: false, isSold: false,
   }
 }
 
@@ -89,6 +91,7 @@ export function decodeRecycleVehicleDetail(data: unknown): RecycleVehicleDetail 
     userAvatar: text(d.userAvatar),
     userSalesCount: text(d.userSalesCount, '0'),
     isConsult: bool(d.isConsult),
+    isSold: bool(d.isSold),
   }
 }
 

@@ -80,3 +80,5 @@ export function useNavigationChooser(options: NavigationChooserOptions) {
 
   return { title: options.title, visible, order, choices, open, close, choose }
 }
+
+export type NavigationChooser = ReturnType<typeof useNavigationChooser>

@@ -25,7 +25,7 @@ describe('usePasswordChange', () => {
     const given = change()
     const { flight } = start(given)
     await flight.load()
-    expect(given.send).toHaveBeenCalledWith('13800000001')
+    expect(given.send).toHaveBeenCalledWith('13800000001', expect.any(String))
     expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '提交中...' })
     expect(feedbackModule.hideLoading).toHaveBeenCalledTimes(1)
     expect(toastTitles()).toEqual(['密码修改成功'])

@@ -1,6 +1,7 @@
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { failureMessage } from '@/utils/reply'
+import { useAction } from './useAction'
 import { usePageDelay } from './usePageDelay'
 import { useSingleFlight, type SingleFlight } from './useSingleFlight'
 
@@ -15,7 +16,7 @@ export interface PasswordChange {
   fault: () => string | null
   /** the signed-in technician's number ('' without a session) */
   mobile: () => string
-  send: (mobile: string) => Promise<unknown>
+  send: (mobile: string, idempotencyKey: string) => Promise<unknown>
   /** where the screen goes after a success */
   leave: () => void
 }
@@ -26,23 +27,22 @@ export interface PasswordChange {
  */
 export function usePasswordChange(change: PasswordChange): SingleFlight {
   const later = usePageDelay()
+  const sending = useAction({
+    log, logText: '修改密码失败:', loadingText: change.loadingText, failureDuration: 3000,
+    failureText: (error) => failureMessage(error, '修改密码失败，请重试'),
+  })
   return useSingleFlight(async () => {
     const fault = change.fault()
     if (fault) return toast(fault)
-    showLoading({ title: change.loadingText })
-    const mobile = change.mobile()
-    if (!mobile) {
-      hideLoading()
-      return toast('请先登录')
-    }
-    try {
-      await change.send(mobile)
-    } catch (error) {
-      hideLoading()
-      log.error('修改密码失败:', error)
-      return toast(failureMessage(error, '修改密码失败，请重试'), { duration: 3000 })
-    }
-    hideLoading()
+    // The number is read behind the indicator, as the change itself is.
+    const sent = await sending.run(async (idempotencyKey) => {
+      const mobile = change.mobile()
+      if (!mobile) return false
+      await change.send(mobile, idempotencyKey)
+      return true
+    })
+    if (sent.status !== 'done') return
+    if (!sent.value) return toast('请先登录')
     toast('密码修改成功', { icon: 'success' })
     later(LEAVE_AFTER_CHANGE_MS, change.leave)
   })

@@ -23,7 +23,7 @@ describe('useRecycleOrderActions', () => {
     const actions = useRecycleOrderActions(reload)
     await actions[action](7)
     expect(feedbackModule.showModal).toHaveBeenCalledWith(expect.objectContaining({ title }))
-    expect(send).toHaveBeenCalledWith({ id: 7 })
+    expect(send).toHaveBeenCalledWith({ id: 7 }, { idempotencyKey: expect.any(String) })
     expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '提交中...' })
     expect(feedbackModule.hideLoading).toHaveBeenCalledTimes(1)
     expect(toastTitles()).toEqual([done])

@@ -1,8 +1,9 @@
 import { readonly, ref } from 'vue'
 import { vehicleApi } from '@/api'
-import { hideLoading, showLoading, showModal, toast, type ModalOptions } from '@/platform/feedback'
+import { showModal, toast, type ModalOptions } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { failureMessage } from '@/utils/reply'
+import { useAction } from './useAction'
 
 const log = logger('composables/useRecycleOrderActions.ts')
 
@@ -27,8 +28,9 @@ const CONFIRM_DIALOG: ModalOptions = {
  */
 export function useRecycleOrderActions(reload: () => Promise<void>) {
   const busy = ref(false)
+  const sending = useAction({ log, logText: '回收订单操作失败:', loadingText: '提交中...', failureText: (error) => failureMessage(error, '操作失败') })
 
-  async function act(id: number, dialog: ModalOptions, send: (body: { id: number }) => Promise<unknown>, done: string) {
+  async function act(id: number, dialog: ModalOptions, send: (body: { id: number }, idempotencyKey: string) => Promise<unknown>, done: string) {
     if (busy.value || !id) return
     busy.value = true
     try {
@@ -39,16 +41,7 @@ export function useRecycleOrderActions(reload: () => Promise<void>) {
         log.error('确认框打开失败:', error)
       }
       if (!confirmed) return
-      showLoading({ title: '提交中...' })
-      try {
-        await send({ id })
-      } catch (error) {
-        hideLoading()
-        log.error('回收订单操作失败:', error)
-        toast(failureMessage(error, '操作失败'))
-        return
-      }
-      hideLoading()
+      if ((await sending.run((idempotencyKey) => send({ id }, idempotencyKey))).status !== 'done') return
       toast(done, { icon: 'success' })
       await reload()
     } finally {
@@ -59,8 +52,8 @@ export function useRecycleOrderActions(reload: () => Promise<void>) {
   return {
     busy: readonly(busy),
     /** "取消回收" / "取消订单" */
-    cancel: (id: number) => act(id, CANCEL_DIALOG, (body) => vehicleApi.cancelMyRecycleOrder(body), '已取消'),
+    cancel: (id: number) => act(id, CANCEL_DIALOG, (body, idempotencyKey) => vehicleApi.cancelMyRecycleOrder(body, { idempotencyKey }), '已取消'),
     /** "确认收货" / "确认回收" */
-    confirm: (id: number) => act(id, CONFIRM_DIALOG, (body) => vehicleApi.checkMyRecycleOrder(body), '确认成功'),
+    confirm: (id: number) => act(id, CONFIRM_DIALOG, (body, idempotencyKey) => vehicleApi.checkMyRecycleOrder(body, { idempotencyKey }), '确认成功'),
   }
 }

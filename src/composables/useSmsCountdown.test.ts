@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { fakeStore, resetFakes } from '@/test-support/fakePlatform'
+import { fakeStore, feedbackModule, resetFakes, toastTitles } from '@/test-support/fakePlatform'
 import { VERIFY_CODE_COUNTDOWN_KEY } from '@/core/storage'
 import { useSmsCountdown } from './useSmsCountdown'
 
@@ -84,5 +84,28 @@ describe('useSmsCountdown', () => {
     countdown.restore('13800000009')
     expect(countdown.seconds.value).toBe(0)
     expect(fakeStore.peek(VERIFY_CODE_COUNTDOWN_KEY)).toBeUndefined()
+  })
+})
+
+describe('sending a code', () => {
+  it.each([
+    ['a sent code', async () => null, true, ['验证码已发送'], 60],
+    ['a refused code', async () => { throw { code: 0, message: '发送过于频繁' } }, false, ['发送过于频繁'], 0],
+    ['a code lost on the link', async () => { throw { errMsg: 'request:fail' } }, false, ['获取验证码失败'], 0],
+  ])('%s: sent %s, toasts %j, countdown %i', async (_name, request, sent, toasts, seconds) => {
+    const { countdown } = mount()
+    expect(await countdown.send('13800000009', request)).toBe(sent)
+    expect(toastTitles()).toEqual(toasts)
+    expect(countdown.seconds.value).toBe(seconds)
+    expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '发送中...' })
+  })
+
+  it('sends nothing while a countdown runs or a send is on its way', async () => {
+    const { countdown } = mount()
+    const request = vi.fn(async () => null)
+    await Promise.all([countdown.send('13800000009', request), countdown.send('13800000009', request)])
+    expect(request).toHaveBeenCalledTimes(1)
+    await countdown.send('13800000009', request)
+    expect(request).toHaveBeenCalledTimes(1)
   })
 })

@@ -2,6 +2,9 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { logger } from '@/platform/log'
 import { storage, storedAsIs, VERIFY_CODE_COUNTDOWN_KEY } from '@/core/storage'
 import { isRecord, num, text } from '@/decode/coerce'
+import { toast } from '@/platform/feedback'
+import { failureMessage } from '@/utils/reply'
+import { useAction } from './useAction'
 import { useTimers } from './useTimers'
 
 const log = logger('composables/useSmsCountdown.ts')
@@ -19,6 +22,9 @@ export interface SmsCountdownOptions {
   now?: () => number
 }
 
+/** The wait between two code requests to one number. */
+export const SMS_COUNTDOWN_SECONDS = 60
+
 export interface SmsCountdown {
   /** seconds left; 0 when no countdown runs */
   seconds: Ref<number>
@@ -29,9 +35,14 @@ export interface SmsCountdown {
   restore: (phone: string) => void
   /** stops the timer; the stored record stays */
   stop: () => void
+  /**
+   * Sends a code to the number unless a countdown runs or a send is on its way: "发送中..." meanwhile, then
+   * "验证码已发送" and the countdown, or the failure's message (else "获取验证码失败"); true when it was sent.
+   */
+  send: (phone: string, request: (idempotencyKey: string) => Promise<unknown>) => Promise<boolean>
 }
 
-/** The 60-second wait between SMS code requests, kept in the store so that a later screen can resume it. */
+/** The wait between SMS code requests and the code's send, kept in the store so that a later screen can resume it. */
 export function useSmsCountdown(options: SmsCountdownOptions = {}): SmsCountdown {
   const key = options.key ?? VERIFY_CODE_COUNTDOWN_KEY
   const now = options.now ?? Date.now
@@ -76,5 +87,17 @@ export function useSmsCountdown(options: SmsCountdownOptions = {}): SmsCountdown
     }
   }
 
-  return { seconds, running: computed(() => seconds.value > 0), start, restore, stop }
+  const sending = useAction({
+    log, logText: '获取验证码失败:', loadingText: '发送中...', failureText: (error) => failureMessage(error, '获取验证码失败'),
+  })
+  async function send(phone: string, request: (idempotencyKey: string) => Promise<unknown>): Promise<boolean> {
+    if (seconds.value > 0) return false
+    const sent = await sending.run(request)
+    if (sent.status !== 'done') return false
+    toast('验证码已发送', { icon: 'success' })
+    start(SMS_COUNTDOWN_SECONDS, phone)
+    return true
+  }
+
+  return { seconds, running: computed(() => seconds.value > 0), start, restore, stop, send }
 }

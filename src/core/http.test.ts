@@ -363,7 +363,7 @@ describe('upload', () => {
   const upload = () => http.upload('/mapp/upload_image', 'blob:photo-1')
   const sent = () => requestModule.uploadFile.mock.calls[0][0]
 
-  it('sends the file with the token and no JSON content type, and gives back the address', async () => {
+  it('sends the file with the token, no JSON content type and the app\'s request time-out, and gives back the address', async () => {
     requestModule.uploadFile.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 1, data: '/uploads/a.jpg' }) })
     await expect(http.upload('/mapp/upload_image', 'blob:photo-1', undefined, { kind: 'id' })).resolves.toEqual({ data: '/uploads/a.jpg' })
     expect(sent()).toEqual({
@@ -372,6 +372,7 @@ describe('upload', () => {
       name: 'file',
       formData: { kind: 'id' },
       header: { Authorization: 'Bearer T1' },
+      timeout: 10000,
     })
     expect(feedbackModule.showLoading).not.toHaveBeenCalled()
   })

@@ -366,7 +366,8 @@ async function upload<T = unknown>(
 
   let body: unknown
   try {
-    const response = await uploadFile({ url: joinUrl(url), filePath, name, formData, header })
+    // The app's request time-out, not the platform's 60 s: a picture that never arrives is marked failed and can be retried.
+    const response = await uploadFile({ url: joinUrl(url), filePath, name, formData, header, timeout: config.timeout })
     body = isRecord(response) ? response.data : undefined
   } catch (failure) {
     if (loading) setLoading(false)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { depositRecordView, filterAmountInput, isPayableAmount, suggestedDeposit } from './deposit'
+import { depositAmountProblem, depositPaidSince, depositRecordView, filterAmountInput, isPayableAmount, suggestedDeposit } from './deposit'
 
 describe('filterAmountInput', () => {
   it.each([
@@ -67,4 +67,24 @@ describe('deposit records', () => {
   it('keeps a date it cannot read as it is', () => {
     expect(depositRecordView({ title: 't', amount: 1, date: '刚刚' }).dateText).toBe('刚刚')
   })
+})
+
+describe('paying the deposit', () => {
+  it.each([
+    ['', '请输入正确的保证金金额'],
+    ['.', '请输入正确的保证金金额'],
+    ['0', '请输入正确的保证金金额'],
+    ['0.00', '请输入正确的保证金金额'],
+    ['0.01', null],
+    ['200', null],
+  ])('an amount %j answers %j', (text, problem) => expect(depositAmountProblem(text)).toBe(problem))
+
+  it.each([
+    [null, { deposit: 200, movements: 1 }, false],
+    [{ deposit: 0, movements: 0 }, { deposit: 0, movements: 0 }, false],
+    [{ deposit: 0, movements: 0 }, { deposit: 200, movements: 1 }, true],
+    // a top-up of a held deposit
+    [{ deposit: 200, movements: 1 }, { deposit: 400, movements: 2 }, true],
+    [{ deposit: 200, movements: 1 }, { deposit: 200, movements: 2 }, true],
+  ])('from %j to %j the payment went through: %s', (before, now, paid) => expect(depositPaidSince(before, now)).toBe(paid))
 })

@@ -53,3 +53,21 @@ export function depositRecordView(record: DepositRecord): DepositRecordView {
     tone: record.amount > 0 ? 'plus' : record.amount < 0 ? 'minus' : 'zero',
   }
 }
+
+/** What is wrong with the amount before paying, in the order it is checked; null when it can be paid. */
+export function depositAmountProblem(text: string): string | null {
+  if (!isPayableAmount(text)) return '请输入正确的保证金金额'
+  if (!(readAmount(text) > 0)) return '请输入大于0的金额'
+  return null
+}
+
+/** The deposit page as a payment is measured against it: the amount held and how many movements. */
+export interface DepositState {
+  deposit: number
+  movements: number
+}
+
+/** True when the deposit grew, or gained a movement, since the state before the payment. */
+export function depositPaidSince(before: DepositState | null, now: DepositState): boolean {
+  return before !== null && (now.deposit > before.deposit || now.movements > before.movements)
+}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, logTexts, resetFakes } from '@/test-support/fakePlatform'
+import { logTexts, resetFakes } from '@/test-support/fakePlatform'
 import { appPay } from './pay'
 
 const requestPayment = vi.fn()
@@ -13,35 +13,23 @@ beforeEach(() => {
 describe('appPay', () => {
   const order = { sandboxPayId: 'p1', amount: 200 }
 
-  it('passes provider and order information on unchanged and reports success', async () => {
-    requestPayment.mockResolvedValue({ errMsg: 'requestPayment:ok' })
-    const onSuccess = vi.fn()
-    const onFail = vi.fn()
-    appPay('wxpay', order, { onSuccess, onFail })
-    await flush()
+  it('passes provider and order information on unchanged and answers paid', async () => {
+    requestPayment.mockResolvedValue(undefined)
+    await expect(appPay('wxpay', order)).resolves.toBe('paid')
     expect(requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: order })
     expect(requestPayment.mock.calls[0][0].orderInfo).toBe(order)
-    expect(onSuccess).toHaveBeenCalledWith({ errMsg: 'requestPayment:ok' })
-    expect(onFail).not.toHaveBeenCalled()
     expect(logTexts()).toEqual(['调起支付', '支付成功'])
   })
 
-  it('reports a cancel or failure to onFail and logs it', async () => {
-    const error = { errMsg: 'requestPayment:fail cancel' }
+  it.each([
+    [{ errMsg: 'requestPayment:fail cancel' }, 'cancelled'],
+    [{ errMsg: 'requestPayment:fail 网络连接失败' }, 'failed'],
+    [{ errMsg: 'requestPayment:fail 当前环境不支持支付' }, 'failed'],
+    [new Error('boom'), 'failed'],
+    [undefined, 'failed'],
+  ])('a payment service that rejects with %j answers %j and logs it', async (error, outcome) => {
     requestPayment.mockRejectedValue(error)
-    const onSuccess = vi.fn()
-    const onFail = vi.fn()
-    appPay('alipay', 'sandbox_pay_id=p1', { onSuccess, onFail })
-    await flush()
-    expect(onFail).toHaveBeenCalledWith(error)
-    expect(onSuccess).not.toHaveBeenCalled()
-    expect(logTexts('error')).toEqual(['支付失败:'])
-  })
-
-  it('needs no callbacks', async () => {
-    requestPayment.mockRejectedValue({ errMsg: 'x' })
-    expect(() => appPay('wxpay', order)).not.toThrow()
-    await flush()
+    await expect(appPay('alipay', 'sandbox_pay_id=p1')).resolves.toBe(outcome)
     expect(logTexts('error')).toEqual(['支付失败:'])
   })
 })

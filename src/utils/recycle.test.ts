@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { decodeRecycleOrder, decodeRecyclePayment } from '@/api/recycleTypes'
 import {
   checkRecycleAmount, filterRecycleAmount, listedAmountText, moneyText, navigationPlaceName, orderFailureText, payTimeText,
-  paymentFailText, pickRecycleOrderData, recycleOrderNumber, recycleParameterRows, recycleStateTone, recycleTradeRows,
+  pickRecycleOrderData, recycleDetailRequest, recycleOrderNumber, recycleParameterRows, recycleStateTone, recycleTradeRows,
   sellerNickName, sellerPhone, tradeDateText, tradePeriodText, tradePlaceName, tradeRoadLine,
 } from './recycle'
 
@@ -110,18 +110,12 @@ describe('the payment', () => {
     expect(decodeRecyclePayment(data)).toBeNull())
 
   it.each([
-    [{ errMsg: 'requestPayment:fail cancel' }, '已取消支付'],
-    [{ errMsg: 'requestPayment:fail 支付订单不存在' }, 'requestPayment:fail 支付订单不存在'],
-    [{}, '支付未完成'],
-    [{ errMsg: '' }, '支付未完成'],
-    ['cancel', '支付未完成'],
-  ])('after the payment service gave up with %j shows %j', (error, shown) => expect(paymentFailText(error)).toBe(shown))
-
-  it.each([
     ['余额不足', '余额不足'],
     [{ message: '该车辆已被回收', errMsg: 'x' }, '该车辆已被回收'],
     [{ Message: 'M', errMsg: 'e' }, 'M'],
-    [{ errMsg: 'request:fail timeout', msg: 'm' }, 'request:fail timeout'],
+    [{ errMsg: 'request:fail timeout', msg: 'm' }, 'm'],
+    [{ errMsg: 'request:fail timeout' }, '支付失败'],
+    ['requestPayment:fail 网络连接失败', '支付失败'],
     [{ msg: 'm' }, 'm'],
     [{ message: '' }, '支付失败'],
     [null, '支付失败'],
@@ -163,4 +157,12 @@ describe('recycle order texts', () => {
     const order = decodeRecycleOrder({ id: 1, batteryTypeName: '锂电池', securitySystemName: 'GPS' })!
     expect(recycleParameterRows(order)).toEqual([{ label: '电池类型', value: '锂电池' }, { label: '防盗系统', value: 'GPS' }])
   })
+})
+
+describe('the detail request', () => {
+  it.each([
+    [{ latitude: 30.25, longitude: 120.15 }, { id: 801, lat: 30.25, lng: 120.15 }],
+    [{ latitude: 0, longitude: 0 }, { id: 801, lat: null, lng: null }],
+    [{ latitude: Number.NaN, longitude: 120.15 }, { id: 801, lat: null, lng: 120.15 }],
+  ])('a stored position %j sends %j', (place, request) => expect(recycleDetailRequest(801, place)).toEqual(request))
 })

@@ -1,7 +1,7 @@
 // Rules of the recycle purchase and the recycle orders: the seller's masks before consultation, the trade
 // texts, the amount field and its checks, the payment data and failure texts, the order cards' texts.
 import type { PaymentProvider } from '@/platform/payment'
-import type { RecycleOrder, RecyclePayment, RecycleVehicleDetail } from '@/api/recycleTypes'
+import type { RecycleDetailRequest, RecycleOrder, RecyclePayment, RecycleVehicleDetail } from '@/api/recycleTypes'
 import type { TagTone } from './orderCard'
 
 export const MIN_RECYCLE_AMOUNT = 1
@@ -109,21 +109,19 @@ export function pickRecycleOrderData(provider: PaymentProvider, payment: Recycle
   return payment.data
 }
 
-/** The toast after the payment service gave up: "已取消支付" for a cancel, else its own text. */
-export function paymentFailText(error: unknown): string {
-  const errMsg = error && typeof error === 'object' ? (error as { errMsg?: unknown }).errMsg : undefined
-  const message = typeof errMsg === 'string' && errMsg ? errMsg : '支付未完成'
-  return message.includes('cancel') ? '已取消支付' : message
-}
+const PLATFORM_FAILURE = /^\w+:fail/
 
-/** The toast when the order could not be created: the first text the failure carries, else "支付失败". */
+/**
+ * The toast when the order could not be created: the first text the failure carries, else "支付失败". A
+ * platform failure text ("request:fail timeout") is never shown: the client has said what happened in words.
+ */
 export function orderFailureText(error: unknown): string {
-  if (typeof error === 'string' && error) return error
+  if (typeof error === 'string' && error && !PLATFORM_FAILURE.test(error)) return error
   if (error && typeof error === 'object') {
     const fields = error as Record<string, unknown>
     for (const key of ['message', 'Message', 'errMsg', 'msg']) {
       const value = fields[key]
-      if (typeof value === 'string' && value) return value
+      if (typeof value === 'string' && value && !PLATFORM_FAILURE.test(value)) return value
     }
   }
   return '支付失败'
@@ -185,4 +183,21 @@ export function recycleParameterRows(order: RecycleOrder): Array<{ label: string
     ['车身外观', order.bodyAppearanceName],
   ]
   return rows.filter(([, value]) => value !== '').map(([label, value]) => ({ label, value }))
+}
+
+/** The detail request of a vehicle: its id and the stored position, null for a coordinate never resolved (0). */
+export function recycleDetailRequest(id: number, place: { latitude: number; longitude: number }): RecycleDetailRequest {
+  const coordinate = (value: number) => (Number.isFinite(value) && value !== 0 ? value : null)
+  return { id, lat: coordinate(place.latitude), lng: coordinate(place.longitude) }
+}
+
+/** The five parameter rows of a recycle vehicle's detail, each shown with "-" when empty. */
+export function vehicleParameterRows(detail: RecycleVehicleDetail): Array<{ label: string; value: string }> {
+  return [
+    { label: '电池类型：', value: detail.batteryTypeName },
+    { label: '电池规格：', value: detail.batterySizeName },
+    { label: '仪表盘：', value: detail.digitalDashboardName },
+    { label: '防盗系统：', value: detail.securitySystemName },
+    { label: '车身外观：', value: detail.bodyAppearanceName },
+  ]
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isIdNumber, isMobilePhone, isSmsCode, isValidPassword } from './validate'
+import { codeRequestProblem, isIdNumber, isMobilePhone, isSmsCode, isValidPassword, loginProblem, registerProblem } from './validate'
 
 describe('isMobilePhone', () => {
   it.each([
@@ -57,4 +57,34 @@ describe('isIdNumber', () => {
   ])('%j → %s', (text, ok) => {
     expect(isIdNumber(text)).toBe(ok)
   })
+})
+
+describe('the sign-in and registration forms', () => {
+  it.each([
+    ['', 'abc123', true, '请输入手机号和密码'],
+    ['13800000001', '', true, '请输入手机号和密码'],
+    ['13800000001', 'abc123', false, '请先同意用户协议和隐私政策'],
+    // only emptiness is checked before the service answers
+    ['123', 'x', true, null],
+  ])('sign-in %j / %j, agreed %s → %j', (mobile, password, agreed, problem) => expect(loginProblem(mobile, password, agreed)).toBe(problem))
+
+  it.each([
+    ['', '请输入手机号'],
+    ['12800000001', '请输入正确的手机号'],
+    ['1380000000', '请输入正确的手机号'],
+    ['13800000001', null],
+  ])('a code for %j → %j', (phone, problem) => expect(codeRequestProblem(phone)).toBe(problem))
+
+  const form = { phone: '13800000001', code: '1234', password: 'abc123', agreed: true }
+  it.each([
+    [{ phone: '' }, '请填写完整信息'],
+    [{ code: '' }, '请填写完整信息'],
+    [{ password: '' }, '请填写完整信息'],
+    [{ phone: '12800000001' }, '请输入正确的手机号'],
+    [{ password: 'abcdef' }, '密码需6~12位字母+数字'],
+    [{ password: 'abc12' }, '密码需6~12位字母+数字'],
+    [{ agreed: false }, '请先同意用户协议和隐私政策'],
+    [{ phone: '12800000001', agreed: false }, '请输入正确的手机号'],
+    [{}, null],
+  ])('registration with %j → %j', (change, problem) => expect(registerProblem({ ...form, ...change })).toBe(problem))
 })

@@ -36,3 +36,24 @@ export function isIdNumber(text: string): boolean {
   const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(id[i]), 0)
   return ID_CHECK_CHARS[sum % 11] === id[17]
 }
+
+/** What is wrong with the sign-in form, in the order it is checked; null when it can be sent. */
+export function loginProblem(mobile: string, password: string, agreed: boolean): string | null {
+  if (!mobile || !password) return '请输入手机号和密码'
+  if (!agreed) return '请先同意用户协议和隐私政策'
+  return null
+}
+
+/** What keeps a registration code from being requested for the number; null when it can be. */
+export function codeRequestProblem(phone: string): string | null {
+  if (!phone) return '请输入手机号'
+  return isMobilePhone(phone) ? null : '请输入正确的手机号'
+}
+
+/** What is wrong with the registration form, in the order it is checked; null when it can be sent. */
+export function registerProblem(form: { phone: string; code: string; password: string; agreed: boolean }): string | null {
+  if (!form.phone || !form.code || !form.password) return '请填写完整信息'
+  if (!isMobilePhone(form.phone)) return '请输入正确的手机号'
+  if (!isValidPassword(form.password)) return '密码需6~12位字母+数字'
+  return form.agreed ? null : '请先同意用户协议和隐私政策'
+}

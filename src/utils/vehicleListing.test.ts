@@ -3,7 +3,7 @@ import { toVehicleListing } from '@/api/listingTypes'
 import { readStorePoint, type StorePoint } from './storePoint'
 import {
   emptyListingForm, formFromListing, highlightIndex, listingBody, serviceCodesFromTags, serviceTagsFromCodes, sortOptionGroups,
-  locatedStorePoint, submissionProblem, uploadSummary, uploadedAddress, type ListingForm, type LocatedStorePoint, type ServiceOption,
+  locatedStorePoint, submissionProblem, uploadSummary, type ListingForm, type LocatedStorePoint, type ServiceOption,
 } from './vehicleListing'
 
 const SERVICE: ServiceOption[] = sortOptionGroups([{
@@ -139,14 +139,6 @@ describe('the form of a loaded listing', () => {
 })
 
 describe('uploads', () => {
-  it.each([
-    [{ data: '/uploads/a.jpg' }, '/uploads/a.jpg'],
-    [{ data: { url: '/u/1.jpg', imageUrl: '/u/2.jpg' } }, '/u/1.jpg'],
-    [{ data: { imageUrl: '/u/2.jpg' } }, '/u/2.jpg'],
-    [{ data: null }, ''],
-    [{ data: { path: '/u' } }, ''],
-  ])('%j answers %j', (result, address) => expect(uploadedAddress(result)).toBe(address))
-
   it.each([
     [3, 3, { title: '上传成功', icon: 'success' }],
     [2, 3, { title: '成功上传 2 张图片', icon: 'none' }],

@@ -1,6 +1,5 @@
 // The rules of the listing form: its record, the choice lists, the checks before sending, the listing it sends
 // and the form a loaded listing fills.
-import { isRecord, payload, text } from '@/decode/coerce'
 import type { ChoiceOption, OptionGroup, VehicleListing, VehicleListingBody } from '@/api/listingTypes'
 import type { StorePoint } from './storePoint'
 
@@ -218,14 +217,6 @@ export function formFromListing(listing: VehicleListing): Omit<ListingForm, 'ser
     description: listing.content,
     images: listingImages(listing),
   }
-}
-
-/** The address an upload answered with: the text itself, or a record's `url`, else `imageUrl`; '' when none. */
-export function uploadedAddress(result: unknown): string {
-  const data = payload(result)
-  if (typeof data === 'string') return data
-  if (!isRecord(data)) return ''
-  return text(data.url) || text(data.imageUrl)
 }
 
 /** The toast after a batch of uploads. */

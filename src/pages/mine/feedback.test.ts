@@ -28,7 +28,7 @@ beforeEach(() => {
   resetFakes()
   fakeStore.seed({ userInfo: { mobile: '13800000001', trueName: '张师傅' } })
   api.submitFeedback.mockReset().mockResolvedValue(null)
-  api.uploadFile.mockReset().mockImplementation(async (path: string) => ({ data: `/uploads/${path}.jpg?sig=1` }))
+  api.uploadFile.mockReset().mockImplementation(async (path: string) => `/uploads/${path}.jpg?sig=1`)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -69,7 +69,7 @@ describe('the feedback form', () => {
     expect(feedbackModule.showLoading).toHaveBeenLastCalledWith({ title: '提交中...' })
     expect(api.submitFeedback).toHaveBeenCalledWith({
       mobile: '13800000001', subType: '其他问题', content: TEN, albums: ['/uploads/a.jpg?sig=1', '/uploads/b.jpg?sig=1'],
-    })
+    }, { idempotencyKey: expect.any(String) })
     expect(feedbackModule.showToast).toHaveBeenLastCalledWith({ title: '提交成功', icon: 'success', duration: 3000 })
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('')
     expect(w.findAll('[data-testid="feedback-photo"]')).toHaveLength(0)
@@ -108,5 +108,27 @@ describe('the feedback form', () => {
     expect(media.previewImage).toHaveBeenCalledTimes(1)
     expect(w.findAll('[data-testid="feedback-photo"]')).toHaveLength(5)
     expect(w.find('button[aria-label^="添加图片"]').exists()).toBe(true)
+  })
+
+  it('keeps a photo whose upload failed, marked with a retry that sends only it; the submit sends what arrived', async () => {
+    api.uploadFile.mockImplementation(async (path: string) => {
+      if (path === 'b') throw { errMsg: 'uploadFile:fail timeout' }
+      return `/uploads/${path}.jpg`
+    })
+    const w = await open()
+    media.chooseImage.mockResolvedValueOnce({ tempFilePaths: ['a', 'b'], tempFiles: [] })
+    await w.find('button[aria-label^="添加图片"]').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-testid="feedback-photo"]').map((p) => p.attributes('data-state'))).toEqual(['done', 'failed'])
+    expect(toastTitles()).toEqual(['上传图片失败'])
+    expect(feedbackModule.showLoading).not.toHaveBeenCalled()
+    api.uploadFile.mockResolvedValueOnce('/uploads/b2.jpg')
+    await w.find('button[aria-label="图片2上传失败，重新上传"]').trigger('click')
+    await flushPromises()
+    expect(api.uploadFile).toHaveBeenLastCalledWith('b')
+    expect(w.findAll('[data-testid="photo-retry"]')).toHaveLength(0)
+    await typeIn(w, TEN)
+    await submit(w)
+    expect(api.submitFeedback).toHaveBeenCalledWith(expect.objectContaining({ albums: ['/uploads/a.jpg', '/uploads/b2.jpg'] }), { idempotencyKey: expect.any(String) })
   })
 })

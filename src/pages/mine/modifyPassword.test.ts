@@ -92,7 +92,8 @@ describe('changing the password with the old one', () => {
     await done(w)
     await flushPromises()
     expect(toastTitles()).toEqual(['请先登录'])
-    expect(feedbackModule.hideLoading).toHaveBeenCalled()
+    // no indicator is left over the screen
+    expect(feedbackModule.hideLoading).toHaveBeenCalledTimes(feedbackModule.showLoading.mock.calls.length)
     expect(api.modifyPassword).not.toHaveBeenCalled()
   })
 })

@@ -84,7 +84,7 @@ describe('the code', () => {
     await codeButton(w).trigger('click')
     reply.resolve(null)
     await flushPromises()
-    expect(api.sendVerifyCodeForgetPassword.mock.calls).toEqual([[{ mobile: PHONE }]])
+    expect(api.sendVerifyCodeForgetPassword.mock.calls).toEqual([[{ mobile: PHONE }, { idempotencyKey: expect.any(String) }]])
     expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '发送中...' })
     expect(toastTitles()).toEqual(['验证码已发送'])
     expect(codeButton(w).text()).toBe('60秒后重新获取')

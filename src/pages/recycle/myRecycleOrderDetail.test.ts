@@ -91,7 +91,7 @@ describe('the recycle order detail', () => {
     api.getMyRecycleOrderDetail.mockResolvedValue(decodeRecycleOrder({ ...ORDER, state: 2, stateDesc: '回收完成' }))
     await w.findAll('.order-detail__action')[1].trigger('click')
     await flushPromises()
-    expect(api.checkMyRecycleOrder).toHaveBeenCalledWith({ id: 11 })
+    expect(api.checkMyRecycleOrder).toHaveBeenCalledWith({ id: 11 }, { idempotencyKey: expect.any(String) })
     expect(w.find('[data-testid="state-tag"]').text()).toBe('回收完成')
     expect(w.find('.order-detail__action').exists()).toBe(false)
   })

@@ -79,7 +79,7 @@ describe('the actions of an open order', () => {
     expect(feedbackModule.showModal).toHaveBeenCalledWith({
       title: '确认收货', content: '确认收货表示您已收货完成并确认车辆信息准确无误，请确认交易完成后点击确认按钮', confirmText: '确认', cancelText: '取消',
     })
-    expect(api.checkMyRecycleOrder).toHaveBeenCalledWith({ id: 11 })
+    expect(api.checkMyRecycleOrder).toHaveBeenCalledWith({ id: 11 }, { idempotencyKey: expect.any(String) })
     expect(feedbackModule.showLoading).toHaveBeenCalledWith({ title: '提交中...' })
     expect(feedbackModule.showToast).toHaveBeenCalledWith({ title: '确认成功', icon: 'success', duration: 2000 })
     expect(api.getMyRecycleOrderPage).toHaveBeenCalledTimes(2)
@@ -99,7 +99,7 @@ describe('the actions of an open order', () => {
     expect(api.cancelMyRecycleOrder).not.toHaveBeenCalled()
     await buttonIn(w, 0, '取消回收').trigger('click')
     await flushPromises()
-    expect(api.cancelMyRecycleOrder).toHaveBeenCalledWith({ id: 11 })
+    expect(api.cancelMyRecycleOrder).toHaveBeenCalledWith({ id: 11 }, { idempotencyKey: expect.any(String) })
     expect(toastTitles()).toEqual(['已取消'])
   })
 

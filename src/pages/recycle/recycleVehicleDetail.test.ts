@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/config', () => ({ BASE_URL: '' }))
+vi.mock('@/config', () => ({ BASE_URL: '', PAYMENT_SANDBOX: false }))
 const api = vi.hoisted(() => ({
   getRecycleVehicleProductDetail: vi.fn(),
   consultRecycleVehicleProduct: vi.fn(),
@@ -11,7 +11,7 @@ vi.mock('@/api', () => ({ vehicleApi: api }))
 const place = vi.hoisted(() => ({ current: { latitude: 0, longitude: 0 } }))
 vi.mock('@/utils/map', () => ({ mapUtil: { getStoredLocation: () => place.current } }))
 const pay = vi.hoisted(() => ({ appPay: vi.fn() }))
-vi.mock('@/utils/pay', () => pay)
+vi.mock('@/utils/pay', async (original) => ({ ...(await original<typeof import('@/utils/pay')>()), appPay: pay.appPay }))
 const openURL = vi.hoisted(() => vi.fn(async (_url: string) => {}))
 vi.mock('@/platform/externalApp', () => ({ openURL }))
 vi.mock('@/platform/media', () => ({ previewImage: vi.fn() }))
@@ -54,7 +54,7 @@ async function typeAmount(text: string) {
 beforeEach(() => {
   resetFakes()
   Object.values(api).forEach((fn) => fn.mockReset())
-  pay.appPay.mockReset()
+  pay.appPay.mockReset().mockResolvedValue('paid')
   place.current = { latitude: 0, longitude: 0 }
   api.getRecycleVehicleProductDetail.mockResolvedValue(decodeRecycleVehicleDetail(vehicle))
   api.consultRecycleVehicleProduct.mockResolvedValue(null)
@@ -108,7 +108,7 @@ describe('consultation', () => {
     expect(w.find('[data-testid="trade-place"]').text()).toBe('************')
     api.getRecycleVehicleProductDetail.mockResolvedValue(decodeRecycleVehicleDetail(consulted))
     await click('立即咨询')
-    expect(api.consultRecycleVehicleProduct).toHaveBeenCalledWith({ id: 801 })
+    expect(api.consultRecycleVehicleProduct).toHaveBeenCalledWith({ id: 801 }, { idempotencyKey: expect.any(String) })
     expect(w.find('[data-testid="seller-phone"]').text()).toBe('13912345678')
     expect(w.find('[data-testid="trade-place"]').text()).toBe('西湖文化广场北山街30号')
     expect(button('立即咨询')).toBeUndefined()
@@ -175,12 +175,9 @@ describe('purchase', () => {
     document.querySelector<HTMLElement>('[role="radio"][aria-checked="false"]')!.click()
     await flushPromises()
     await click('确认支付')
-    expect(api.createVehicleOrder).toHaveBeenCalledWith({ id: 801, price: 650.5, payType: 'alipay' })
-    expect(pay.appPay).toHaveBeenCalledWith('alipay', 'sandbox_pay_id=sp_1', expect.any(Object))
+    expect(api.createVehicleOrder).toHaveBeenCalledWith({ id: 801, price: 650.5, payType: 'alipay' }, { idempotencyKey: expect.any(String) })
+    expect(pay.appPay).toHaveBeenCalledWith('alipay', 'sandbox_pay_id=sp_1')
     expect(w.findComponent(PaymentPanel).props('show')).toBe(false)
-
-    pay.appPay.mock.calls[0][2].onSuccess({})
-    await flushPromises()
     expect(feedbackModule.showToast).toHaveBeenLastCalledWith({ title: '支付成功', icon: 'success', duration: 2000 })
     expect(routerModule.reLaunch).toHaveBeenCalledWith({ url: '/pages/recycle/myRecycleOrderPage' })
   })
@@ -207,14 +204,27 @@ describe('purchase', () => {
   })
 
   it.each([
-    [{ errMsg: 'requestPayment:fail cancel' }, '已取消支付'],
-    [{ errMsg: 'requestPayment:fail 支付订单不存在' }, 'requestPayment:fail 支付订单不存在'],
-  ])('stays on the screen when the payment service gives up (%j)', async (error, message) => {
+    ['cancelled', false, ['已取消支付'], false],
+    ['failed', false, ['支付未完成'], false],
+    // the payment went through and only its answer was lost: the vehicle is now sold to this technician
+    ['failed', true, ['支付成功'], true],
+  ])('a payment that ends %s with the vehicle then sold: %s tells %j (orders opened: %s)', async (outcome, sold, toasts, opened) => {
+    pay.appPay.mockResolvedValue(outcome)
     await openPanel()
+    api.getRecycleVehicleProductDetail.mockResolvedValueOnce(decodeRecycleVehicleDetail(vehicle))
+      .mockResolvedValue(decodeRecycleVehicleDetail({ ...vehicle, isSold: sold }))
     await click('确认支付')
-    pay.appPay.mock.calls[0][2].onFail(error)
-    expect(toastTitles()).toEqual([message])
-    expect(routerModule.reLaunch).not.toHaveBeenCalled()
+    expect(toastTitles()).toEqual(toasts)
+    expect(routerModule.reLaunch).toHaveBeenCalledTimes(opened ? 1 : 0)
+  })
+
+  it('a vehicle already sold to this technician (an earlier payment went through) is not paid for again', async () => {
+    await openPanel({ ...vehicle, isSold: true })
+    await click('确认支付')
+    expect(api.createVehicleOrder).not.toHaveBeenCalled()
+    expect(pay.appPay).not.toHaveBeenCalled()
+    expect(toastTitles()).toEqual(['支付成功'])
+    expect(routerModule.reLaunch).toHaveBeenCalledWith({ url: '/pages/recycle/myRecycleOrderPage' })
   })
 
   it('keeps the panel open with its amount when the order is refused or carries no payment data', async () => {

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const api = vi.hoisted(() => ({ payDeposit: vi.fn(), getSysSetting: vi.fn() }))
-vi.mock('@/api', () => ({ userApi: { payDeposit: api.payDeposit }, commonApi: { getSysSetting: api.getSysSetting } }))
+const api = vi.hoisted(() => ({ payDeposit: vi.fn(), getSysSetting: vi.fn(), getDepositPage: vi.fn() }))
+vi.mock('@/api', () => ({
+  userApi: { payDeposit: api.payDeposit, getDepositPage: api.getDepositPage }, commonApi: { getSysSetting: api.getSysSetting },
+}))
 const pay = vi.hoisted(() => ({ appPay: vi.fn() }))
-vi.mock('@/utils/pay', () => pay)
+vi.mock('@/utils/pay', async (original) => ({ ...(await original<typeof import('@/utils/pay')>()), appPay: pay.appPay }))
 
 import { networkModule, resetFakes, routerModule, toastTitles } from '@/test-support/fakePlatform'
 import Deposit from './deposit.vue'
@@ -17,12 +19,20 @@ const input = (w: W) => w.find('input[placeholder="请输入保证金金额"]')
 const payButton = (w: W) => w.find('button.deposit__pay')
 const typeAmount = (w: W, text: string) => input(w).setValue(text)
 const order = { sandboxPayId: 'p1', amount: 200, subject: '师傅保证金' }
+const UNPAID = { deposit: 0, records: [] }
+const PAID = { deposit: 100, records: [{ title: '缴纳保证金', amount: 100, date: '2026-12-29 10:00:00' }] }
+const chooseRow = (w: W, name: string) => w.findAll('[role="radio"]').find((r) => r.text().includes(name))!.trigger('click')
+async function payOnce(w: W): Promise<void> {
+  await payButton(w).trigger('click')
+  await flushPromises()
+}
 
 beforeEach(() => {
   resetFakes()
   api.payDeposit.mockReset()
   api.getSysSetting.mockReset()
-  pay.appPay.mockReset()
+  pay.appPay.mockReset().mockResolvedValue('paid')
+  api.getDepositPage.mockReset().mockResolvedValue(UNPAID)
   api.getSysSetting.mockResolvedValue(decodeSettingValue('200'))
   api.payDeposit.mockResolvedValue(decodeDepositPayment({ aliPayRawdata: 'sandbox_pay_id=p1&amount=200', wxPayOrderInfo: order, orderInfo: order }))
 })
@@ -72,16 +82,15 @@ describe('paying', () => {
   it.each([
     [undefined, 'wxpay', order],
     ['支付宝', 'alipay', 'sandbox_pay_id=p1&amount=200'],
-  ])('choosing %s sends provider %s and launches the payment with its order information', async (row, provider, info) => {
+  ])('choosing %s reads the deposit first, sends provider %s and launches the payment with its order information', async (row, provider, info) => {
     const w = mount(Deposit)
-    if (row) await w.findAll('.deposit__method').find((r) => r.text().includes(row))!.trigger('click')
+    if (row) await chooseRow(w, row)
     await typeAmount(w, '200.5')
-    await payButton(w).trigger('click')
-    await flushPromises()
-    expect(api.payDeposit).toHaveBeenCalledWith({ provider, money: 200.5 })
+    await payOnce(w)
+    expect(api.getDepositPage.mock.invocationCallOrder[0]).toBeLessThan(api.payDeposit.mock.invocationCallOrder[0])
+    expect(api.payDeposit).toHaveBeenCalledWith({ provider, money: 200.5 }, { idempotencyKey: expect.any(String) })
     expect(Object.keys(api.payDeposit.mock.calls[0][0])).toEqual(['provider', 'money'])
-    expect(pay.appPay).toHaveBeenCalledWith(provider, info, expect.any(Object))
-    expect(toastTitles()).toEqual([])
+    expect(pay.appPay).toHaveBeenCalledWith(provider, info)
   })
 
   it.each([
@@ -91,10 +100,9 @@ describe('paying', () => {
   ])('paying by %s with a reply %j says there is no order information and launches nothing', async (row, reply) => {
     api.payDeposit.mockResolvedValue(replyOf(decodeDepositPayment, reply))
     const w = mount(Deposit)
-    await w.findAll('.deposit__method').find((r) => r.text().includes(row))!.trigger('click')
+    await chooseRow(w, row)
     await typeAmount(w, '100')
-    await payButton(w).trigger('click')
-    await flushPromises()
+    await payOnce(w)
     expect(toastTitles()).toEqual(['获取支付信息失败'])
     expect(pay.appPay).not.toHaveBeenCalled()
   })
@@ -113,20 +121,63 @@ describe('paying', () => {
     api.payDeposit.mockRejectedValue({ code: 0, message: '保证金金额需大于0' })
     const w = mount(Deposit)
     await typeAmount(w, '100')
-    await payButton(w).trigger('click')
-    await flushPromises()
+    await payOnce(w)
     expect(pay.appPay).not.toHaveBeenCalled()
     expect(toastTitles()).toEqual([])
   })
 
-  it('after a reported success opens the record on a fresh stack (no way back to the paid form), which reads the deposit from the service; a failure stays', async () => {
+  it.each([
+    ['paid', UNPAID, ['支付成功'], true],
+    ['cancelled', UNPAID, ['已取消支付'], false],
+    ['failed', UNPAID, ['支付未完成'], false],
+    // the payment went through and only its answer was lost: the deposit says so
+    ['failed', PAID, ['支付成功'], true],
+  ])('a payment that ends %s with the deposit then at %j tells %j (record opened: %s)', async (outcome, after, toasts, opened) => {
+    pay.appPay.mockResolvedValue(outcome)
+    api.getDepositPage.mockResolvedValueOnce(UNPAID).mockResolvedValue(after)
     const w = mount(Deposit)
     await typeAmount(w, '100')
-    await payButton(w).trigger('click')
-    await flushPromises()
-    const callbacks = pay.appPay.mock.calls[0][2] as { onSuccess?: (r: unknown) => void; onFail?: (e: unknown) => void }
-    expect(callbacks.onFail).toBeUndefined()
-    callbacks.onSuccess?.({ errMsg: 'requestPayment:ok' })
+    await payOnce(w)
+    expect(toastTitles()).toEqual(toasts)
+    expect(toastTitles().join()).not.toContain('requestPayment')
+    // a fresh stack: no way back to the paid form
+    expect(routerModule.reLaunch).toHaveBeenCalledTimes(opened ? 1 : 0)
+    if (opened) expect(routerModule.reLaunch).toHaveBeenCalledWith({ url: '/pages/mine/myDeposit' })
+  })
+
+  it('after a payment whose outcome could not be learnt, the next tap finds it paid and pays nothing again', async () => {
+    pay.appPay.mockResolvedValue('failed')
+    api.getDepositPage.mockResolvedValueOnce(UNPAID).mockRejectedValueOnce({ errMsg: 'request:fail timeout' }).mockResolvedValue(PAID)
+    const w = mount(Deposit)
+    await typeAmount(w, '100')
+    await payOnce(w)
+    expect(toastTitles()).toEqual(['未能确认支付结果，请稍后重试'])
+    await payOnce(w)
+    expect(api.payDeposit).toHaveBeenCalledTimes(1)
+    expect(pay.appPay).toHaveBeenCalledTimes(1)
+    expect(toastTitles()).toEqual(['未能确认支付结果，请稍后重试', '支付成功'])
     expect(routerModule.reLaunch).toHaveBeenCalledWith({ url: '/pages/mine/myDeposit' })
+  })
+
+  it('pays nothing when the deposit cannot be read first', async () => {
+    api.getDepositPage.mockRejectedValue({ errMsg: 'request:fail' })
+    const w = mount(Deposit)
+    await typeAmount(w, '100')
+    await payOnce(w)
+    expect(api.payDeposit).not.toHaveBeenCalled()
+    expect(pay.appPay).not.toHaveBeenCalled()
+  })
+
+  it('an order request whose answer never came is retried under its key; a new payment after a cancel gets a new one', async () => {
+    api.payDeposit.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    pay.appPay.mockResolvedValue('cancelled')
+    const w = mount(Deposit)
+    await typeAmount(w, '100')
+    await payOnce(w)
+    await payOnce(w)
+    await payOnce(w)
+    const keys = api.payDeposit.mock.calls.map((call) => (call[1] as { idempotencyKey: string }).idempotencyKey)
+    expect(keys[0]).toBe(keys[1])
+    expect(keys[2]).not.toBe(keys[1])
   })
 })

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 vi.mock('@/platform/events', () => ({ on: () => () => {} }))
 const media = vi.hoisted(() => ({ chooseImage: vi.fn(), previewImage: vi.fn() }))
 vi.mock('@/platform/media', () => media)
-const gate = vi.hoisted(() => ({ getAuthSuccess: vi.fn(), showAuthDialog: vi.fn(), setAuthSuccess: vi.fn() }))
+const gate = vi.hoisted(() => ({ showAuthDialog: vi.fn(), setAuthSuccess: vi.fn() }))
 vi.mock('@/utils/authFilter', () => ({ CAMERA_AUTH: 'camera', ...gate }))
 const api = vi.hoisted(() => ({
   getVehicleBrands: vi.fn(), getElectricVehicleOptions: vi.fn(), getVehicleBrandModels: vi.fn(), getMyMallProductDetail: vi.fn(),
@@ -50,7 +50,7 @@ beforeEach(() => {
   Object.values(api).forEach((fn) => fn.mockReset())
   Object.values(gate).forEach((fn) => fn.mockReset())
   media.chooseImage.mockReset()
-  gate.getAuthSuccess.mockResolvedValue(true)
+  gate.showAuthDialog.mockResolvedValue(true)
   api.getVehicleBrands.mockResolvedValue(BRANDS)
   api.getElectricVehicleOptions.mockResolvedValue(GROUPS)
   api.getVehicleBrandModels.mockResolvedValue([{ code: 'niu-2', value: 'MQi2' }])
@@ -129,12 +129,13 @@ describe('pictures', () => {
     open()
     await flushPromises()
     media.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:1', 'blob:2', 'blob:3'] })
-    api.uploadFile.mockImplementation(async (path: string) => ({ data: path === 'blob:2' ? null : `/uploads/${path.slice(5)}.jpg` }))
+    api.uploadFile.mockImplementation(async (path: string) => (path === 'blob:2' ? '' : `/uploads/${path.slice(5)}.jpg`))
     button('上传图片').click()
     await flushPromises()
     expect(media.chooseImage).toHaveBeenCalledWith({ count: 9, sourceType: ['album', 'camera'] })
     expect(toastTitles()).toEqual(['成功上传 2 张图片'])
     expect(wrapper.findAll('.publish__thumb')).toHaveLength(2)
+    expect(wrapper.findAll('[data-testid="photo-uploading"]')).toHaveLength(0)
     button('上传图片').click()
     await flushPromises()
     expect(media.chooseImage).toHaveBeenLastCalledWith({ count: 7, sourceType: ['album', 'camera'] })
@@ -157,7 +158,6 @@ describe('pictures', () => {
   })
 
   it('stops before the chooser when the technician declines the camera', async () => {
-    gate.getAuthSuccess.mockResolvedValue(false)
     gate.showAuthDialog.mockResolvedValue(false)
     open()
     await flushPromises()
