@@ -17,7 +17,7 @@ import { linkManifest, registerAppShell } from '@/platform/serviceWorker'
 import { offerUpdates } from '@/utils/appUpdate'
 import { prepareAttention } from '@/platform/attention'
 import { installKeyActivation } from '@/platform/keyboard'
-import { preloadToast } from '@/platform/feedback'
+import { preloadDialogs, preloadToast } from '@/platform/feedback'
 import { afterStartup, removeStartFrame, whenFramePainted } from '@/platform/startup'
 
 const log = logger('main.ts')
@@ -47,11 +47,12 @@ whenFramePainted(() => {
   app.mount('#app')
   void startRouter().then(() => {
     removeStartFrame()
-    // What the first screen does not need goes once its requests are answered: the toast widget (a toast asked
-    // for earlier shows when it comes), the manifest and the offline copy of the app. Only the built app has a
-    // manifest and a worker; the dev server serves neither.
+    // What the first screen does not need goes once its requests are answered: the toast and dialog widgets (a
+    // toast asked for earlier shows when it comes; a step's first dialog then opens without a fetch), the manifest
+    // and the offline copy of the app. Only the built app has a manifest and a worker; the dev server serves neither.
     afterStartup(() => {
       void preloadToast()
+      void preloadDialogs()
       // Steps taken offline in an earlier run go out now, and whenever the link comes back.
       import('@/utils/stepOutbox').then(({ startStepOutbox }) => startStepOutbox(), (error: unknown) => log.error('离线操作模块加载失败:', error))
       if (import.meta.env.PROD) {
