@@ -14,7 +14,6 @@ import { pageShowCheck } from '@/utils/pageShowCheck'
 import { STATUS_BAR_HEIGHT_KEY, storage, storedMetric } from '@/core/storage'
 import { computeScreenMetricValues } from '@/utils/systemInfo'
 import { linkManifest, registerAppShell } from '@/platform/serviceWorker'
-import { offerUpdates } from '@/utils/appUpdate'
 import { prepareAttention } from '@/platform/attention'
 import { installKeyActivation } from '@/platform/keyboard'
 import { preloadDialogs, preloadToast } from '@/platform/feedback'
@@ -57,8 +56,10 @@ whenFramePainted(() => {
       import('@/utils/stepOutbox').then(({ startStepOutbox }) => startStepOutbox(), (error: unknown) => log.error('离线操作模块加载失败:', error))
       if (import.meta.env.PROD) {
         linkManifest('/manifest.webmanifest')
-        offerUpdates()
-        registerAppShell('/sw.js')
+        // The offer of a new build listens before the worker is registered, so no waiting build is missed.
+        import('@/utils/appUpdate')
+          .then(({ offerUpdates }) => offerUpdates(), (error: unknown) => log.error('更新模块加载失败:', error))
+          .finally(() => registerAppShell('/sw.js'))
       }
     })
   })
