@@ -42,6 +42,8 @@ test.describe('buying a recycle vehicle', () => {
   })
 
   test('consulting unmasks the seller, the sandbox payment lands on the recycle orders, and the pickup is confirmed', async ({ page }, testInfo) => {
+    // A whole purchase with nine scans and six screenshots: on a loaded machine it needs more than one journey's time.
+    test.slow()
     await seedSession(page, TECH.ready)
     await page.goto(DETAIL)
 
