@@ -71,7 +71,12 @@ export default defineConfig({
           // in one more. The login and the profile paint their first frame's pictures long before their code.
           groups: startChunkGroups(fileURLToPath(new URL('./index.html', import.meta.url)), [
             { name: 'hall', roots: ['/src/pages/repaire/home.vue'] },
-            { name: 'orderDetail', roots: ['/src/pages/repaire/repaireOrderDetail.vue'] },
+            { name: 'orderDetail', roots: ['/src/pages/repaire/repaireOrderDetail.vue'], keepsShared: true },
+            // the other screens a start lands on with data to show, each in one file beside what it shares
+            { name: 'orders', roots: ['/src/pages/repaire/repaireOrderPage.vue'] },
+            { name: 'mall', roots: ['/src/pages/recycle/mall.vue'] },
+            { name: 'wallet', roots: ['/src/pages/mine/myIncomeRecord.vue'] },
+            { name: 'messages', roots: ['/src/pages/mine/myMessage.vue'] },
           ]),
         },
       },

@@ -55,6 +55,12 @@ describe('assignStarts', () => {
     expect(owners.get(id)).toBe(owner)
   })
 
+  it('leaves with an earlier start that keeps what it shares what the later ones share with it', () => {
+    const keeping = assignStarts(graph, '/index.html', [starts[0], starts[1], { ...starts[2], keepsShared: true }, starts[3]], 'shared')
+    expect(keeping.get('/form.vue')).toBe('login')
+    expect(keeping.get('/grid.vue')).toBe('profile')
+  })
+
   it('leaves to the bundler what no start reaches statically', () => {
     expect(owners.has('/toast-style.css')).toBe(false)
     expect(owners.has('/only-other.ts')).toBe(false)

@@ -12,6 +12,8 @@ export interface StartChunk {
   name: string
   /** the modules it starts from, by the ending of their ids */
   roots: string[]
+  /** it keeps what the starts after it share with it (as the first does), so it stays one file */
+  keepsShared?: boolean
 }
 
 const ENTRY = '\0entry'
@@ -21,7 +23,8 @@ const RUNTIME = '\0rolldown/runtime.js'
 /**
  * Chunk groups for the starts listed: the first (the screen every session opens) gets everything it imports
  * statically beyond the entry in one file, and so does each of the others for what only it needs; what several of
- * the others share and the first does not goes into one `shared` file. The entry keeps its own modules, the
+ * the others share and the first does not goes into one `shared` file, unless an earlier start that keeps what it
+ * shares (`keepsShared`) has it. The entry keeps its own modules, the
  * bundler's helpers among them. Everything else is split as the bundler would. Other screens import from these
  * files what they share with them.
  */
@@ -70,7 +73,7 @@ export function assignStarts(graph: ModuleGraph, entry: string, starts: StartChu
   const owners = new Map<string, string>()
   const helpers = [...everything].filter((id) => id.startsWith('\0rolldown/'))
   for (const id of reach(graph, [entry, ...helpers], false)) owners.set(id, ENTRY)
-  const first = starts[0]
+  const keeping = new Set([starts[0]?.name, ...starts.filter((start) => start.keepsShared).map((start) => start.name)])
   for (const start of starts) {
     const roots = start.roots.map((ending) => {
       const found = [...everything].filter((id) => id === ending || id.endsWith(ending))
@@ -80,7 +83,7 @@ export function assignStarts(graph: ModuleGraph, entry: string, starts: StartChu
     for (const id of reach(graph, roots, false)) {
       const owner = owners.get(id)
       if (owner === undefined) owners.set(id, start.name)
-      else if (owner !== ENTRY && owner !== start.name && owner !== first.name) owners.set(id, shared)
+      else if (owner !== ENTRY && owner !== start.name && !keeping.has(owner)) owners.set(id, shared)
     }
   }
   return owners

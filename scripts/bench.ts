@@ -10,8 +10,10 @@ import { reliability } from './bench/reliability'
 import { tradingHall } from './bench/tradingHall'
 import { entryBench } from './bench/entry'
 import { startBytesBench } from './bench/startBytes'
+import { tapsBench } from './bench/taps'
+import { throttledHall } from './bench/throttledHall'
 
-const BENCHMARKS: Benchmark[] = [entryBench, startBytesBench, orderHall, tradingHall, lighthouseBench, reliability]
+const BENCHMARKS: Benchmark[] = [entryBench, startBytesBench, orderHall, tradingHall, tapsBench, throttledHall, lighthouseBench, reliability]
 
 function printTable(result: BenchResult): void {
   const rows = result.rows.map((r) => [

@@ -14,10 +14,9 @@ import { pageShowCheck } from '@/utils/pageShowCheck'
 import { STATUS_BAR_HEIGHT_KEY, storage, storedMetric } from '@/core/storage'
 import { computeScreenMetricValues } from '@/utils/systemInfo'
 import { linkManifest, registerAppShell } from '@/platform/serviceWorker'
-import { offerUpdates } from '@/utils/appUpdate'
 import { prepareAttention } from '@/platform/attention'
 import { installKeyActivation } from '@/platform/keyboard'
-import { preloadToast } from '@/platform/feedback'
+import { preloadDialogs, preloadToast } from '@/platform/feedback'
 import { afterStartup, removeStartFrame, whenFramePainted } from '@/platform/startup'
 
 const log = logger('main.ts')
@@ -47,17 +46,20 @@ whenFramePainted(() => {
   app.mount('#app')
   void startRouter().then(() => {
     removeStartFrame()
-    // What the first screen does not need goes once its requests are answered: the toast widget (a toast asked
-    // for earlier shows when it comes), the manifest and the offline copy of the app. Only the built app has a
-    // manifest and a worker; the dev server serves neither.
+    // What the first screen does not need goes once its requests are answered: the toast and dialog widgets (a
+    // toast asked for earlier shows when it comes; a step's first dialog then opens without a fetch), the manifest
+    // and the offline copy of the app. Only the built app has a manifest and a worker; the dev server serves neither.
     afterStartup(() => {
       void preloadToast()
+      void preloadDialogs()
       // Steps taken offline in an earlier run go out now, and whenever the link comes back.
       import('@/utils/stepOutbox').then(({ startStepOutbox }) => startStepOutbox(), (error: unknown) => log.error('离线操作模块加载失败:', error))
       if (import.meta.env.PROD) {
         linkManifest('/manifest.webmanifest')
-        offerUpdates()
-        registerAppShell('/sw.js')
+        // The offer of a new build listens before the worker is registered, so no waiting build is missed.
+        import('@/utils/appUpdate')
+          .then(({ offerUpdates }) => offerUpdates(), (error: unknown) => log.error('更新模块加载失败:', error))
+          .finally(() => registerAppShell('/sw.js'))
       }
     })
   })

@@ -23,3 +23,36 @@ export function slope(xs: number[], ys: number[]): number {
   }
   return den === 0 ? 0 : num / den
 }
+
+interface StackFrame { functionName?: string; url?: string; lineNumber?: number }
+export interface TraceEvent {
+  name: string; ph: string; ts: number; dur?: number; tid: number; pid: number
+  args?: { name?: string; beginData?: { stackTrace?: StackFrame[] } }
+}
+
+/** The script that asked for a layout, as the trace names it. */
+const caller = (layout: TraceEvent): string => {
+  const frame = layout.args?.beginData?.stackTrace?.[0]
+  return frame ? `${frame.functionName || '(anonymous)'}@${(frame.url ?? '').split('/').pop()}:${frame.lineNumber ?? '?'}` : '?'
+}
+
+const SCRIPT_EVENTS = new Set(['FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'EvaluateScript', 'v8.callFunction', 'V8.Execute'])
+
+/** Layouts that ran inside a script on the page's main thread: forced by the script reading a size. */
+export function forcedLayouts(events: TraceEvent[]): { count: number; ms: number; callers: string[] } {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const onMain = events.filter((e) => e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)))
+  const scripts = onMain.filter((e) => SCRIPT_EVENTS.has(e.name)).sort((a, b) => a.ts - b.ts)
+  let count = 0
+  let us = 0
+  const callers: string[] = []
+  for (const layout of onMain.filter((e) => e.name === 'Layout')) {
+    const inside = scripts.some((s) => s.ts <= layout.ts && layout.ts + (layout.dur ?? 0) <= s.ts + (s.dur ?? 0))
+    if (inside) {
+      count++
+      us += layout.dur ?? 0
+      callers.push(caller(layout))
+    }
+  }
+  return { count, ms: Math.round(us / 100) / 10, callers }
+}

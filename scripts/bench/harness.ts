@@ -16,6 +16,17 @@ import { precompress } from '../../build/precompress'
 export const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))))
 export { TEST_POSITION_GCJ }
 
+/**
+ * What the app has stored for a technician back on the next day: his account state, his place and the location
+ * grant, as the sign-in and the hall's first start leave them, with order taking on.
+ */
+export const RETURNING_STORE = {
+  orderStatus: true,
+  userState: { applyState: 2, applyStateMsg: '审核通过', depositState: true },
+  locationData: { ...TEST_POSITION_GCJ, address: '浙江省杭州市上城区湖滨街道', buildingName: '湖滨银泰in77', province: '浙江省', city: '杭州市', district: '上城区' },
+  auth_filter_state: { location: true },
+}
+
 /** Where the bench serves its plain static page of the hall's first screen, beside the built app. */
 export const STATIC_HALL_PATH = '/bench/static-hall.html'
 

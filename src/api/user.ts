@@ -1,4 +1,4 @@
-import { ignoreReply, post, postEmpty, put } from './define'
+import { ignoreReply, post, postEmpty, put, type Decoder } from './define'
 import { remembered, rememberedEmpty } from './lastKnown'
 import { API_OPERATIONS } from './paths'
 import {
@@ -6,13 +6,16 @@ import {
   type DepositPage, type DepositPaymentOrder, type DepositPayRequest, type LoginRequest, type MineRecord,
   type RegisterRequest, type SessionReply, type SessionUser, type UserInfoChange, type UserState,
 } from './userTypes'
-import { decodeRanking, decodeWallet, decodeWalletRecordPage, type Ranking, type Wallet, type WalletRecordPage } from './walletTypes'
-import { decodeMessageBoard, decodeMessagePage, type MessagePage, type MessagePageRequest, type ReadMessageRequest } from './messageTypes'
+import { decodeLater, decodeLaterKept } from './decodeLater'
+import type { Ranking, Wallet, WalletRecordPage } from './walletTypes'
+import type { MessageBoard, MessagePage, MessagePageRequest, ReadMessageRequest } from './messageTypes'
 
 export type * from './userTypes'
 
 const paths = API_OPERATIONS.userApi
 const sendRegisterCode = post<{ mobile: string }, unknown>(paths.sendVerifyCodeRegister[1], ignoreReply)
+const walletTypes = () => import('./walletTypes')
+const messageTypes = () => import('./messageTypes')
 
 /** Account, deposit, wallet, ranking and message operations. */
 export const userApi = {
@@ -43,15 +46,20 @@ export const userApi = {
   /** Sends the password-reset SMS code. */
   sendVerifyCodeForgetPassword: post<{ mobile: string }, unknown>(paths.sendVerifyCodeForgetPassword[1], ignoreReply),
   /** The ranking by completed orders, with the technician's own line. */
-  getRankingOrderCount: postEmpty<Ranking>(paths.getRankingOrderCount[1], decodeRanking, { loading: false }),
+  getRankingOrderCount: decodeLater(postEmpty(paths.getRankingOrderCount[1], ignoreReply, { loading: false }),
+    async (): Promise<Decoder<Ranking>> => (await walletTypes()).decodeRanking),
   /** The wallet summary with the records of the last 30 days. */
-  getMyWallet: rememberedEmpty<Wallet>(paths.getMyWallet[1], decodeWallet, { loading: false }),
+  getMyWallet: decodeLaterKept(rememberedEmpty(paths.getMyWallet[1], ignoreReply, { loading: false }),
+    async (): Promise<Decoder<Wallet>> => (await walletTypes()).decodeWallet),
   /** One page of wallet records (pages count from 1). */
-  getMyWalletRecord: post<{ pageIndex: number }, WalletRecordPage>(paths.getMyWalletRecord[1], decodeWalletRecordPage, { loading: false }),
+  getMyWalletRecord: decodeLater(post<{ pageIndex: number }, unknown>(paths.getMyWalletRecord[1], ignoreReply, { loading: false }),
+    async (): Promise<Decoder<WalletRecordPage>> => (await walletTypes()).decodeWalletRecordPage),
   /** The message board: the latest notice and unread count of each kind. */
-  getMessageNotifyBoard: postEmpty(paths.getMessageNotifyBoard[1], decodeMessageBoard),
+  getMessageNotifyBoard: decodeLater(postEmpty(paths.getMessageNotifyBoard[1], ignoreReply),
+    async (): Promise<Decoder<MessageBoard>> => (await messageTypes()).decodeMessageBoard),
   /** One page of the notices of one kind. */
-  pageMessageNotifyByType: post<MessagePageRequest, MessagePage>(paths.pageMessageNotifyByType[1], decodeMessagePage),
+  pageMessageNotifyByType: decodeLater(post<MessagePageRequest, unknown>(paths.pageMessageNotifyByType[1], ignoreReply),
+    async (): Promise<Decoder<MessagePage>> => (await messageTypes()).decodeMessagePage),
   /** Marks one notice as read. */
   readMessageNotify: post<ReadMessageRequest, unknown>(paths.readMessageNotify[1], ignoreReply),
 }

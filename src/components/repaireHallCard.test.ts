@@ -29,9 +29,16 @@ describe('repaireHallCard', () => {
       vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
         return Math.min(lines(this), this.classList.contains('hall-card__desc--clamped') ? 3 : Infinity) * 20
       })
+      // and the browser's first size report of an observed box, which comes after its layout
+      vi.stubGlobal('ResizeObserver', class {
+        constructor(private readonly report: () => void) {}
+        observe() { queueMicrotask(() => this.report()) }
+        disconnect() {}
+      })
     })
     afterEach(() => {
       vi.restoreAllMocks()
+      vi.unstubAllGlobals()
     })
 
     it.each([

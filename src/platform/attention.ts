@@ -55,7 +55,9 @@ function browserDeps(): AttentionDeps {
       const once = () => {
         window.removeEventListener('pointerdown', once, true)
         window.removeEventListener('keydown', once, true)
-        handler()
+        // after the tap's own work: the page may make sound from its first gesture on, and building the audio
+        // context inside the tap kept its result off the screen
+        window.setTimeout(handler, 0)
       }
       window.addEventListener('pointerdown', once, true)
       window.addEventListener('keydown', once, true)

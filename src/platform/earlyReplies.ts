@@ -46,11 +46,30 @@ export function sendEarly(requests: EarlyRequest[], send: typeof fetch, now: num
   })
 }
 
+/** Asks for the pictures as soon as the reply that names them is in (a copy of it is read; the app reads its own). */
+function preloadPicturesOf(early: Early[], pictures: (url: string, reply: unknown) => string[]): void {
+  for (const { request, reply } of early) {
+    reply
+      .then((response) => response.clone().json())
+      .then((body: unknown) => {
+        for (const href of pictures(request.url, body)) {
+          const link = document.createElement('link')
+          link.rel = 'preload'
+          link.as = 'image'
+          link.href = href
+          document.head.appendChild(link)
+        }
+      })
+      .catch(() => undefined)
+  }
+}
+
 /**
  * Works out the requests for the page's address from the store (`plan` holds the app's rules) and sends them; a
- * store that cannot be read leaves everything to the app.
+ * store that cannot be read leaves everything to the app. `pictures` names what a reply will show first.
  */
-export function sendEarlyRequests(plan: (hash: string, read: (key: string) => unknown) => EarlyRequest[]): void {
+export function sendEarlyRequests(plan: (hash: string, read: (key: string) => unknown) => EarlyRequest[],
+  pictures?: (url: string, reply: unknown) => string[]): void {
   try {
     const store = createStore(window.localStorage)
     const read = (key: string): unknown => {
@@ -58,6 +77,8 @@ export function sendEarlyRequests(plan: (hash: string, read: (key: string) => un
       return found.ok ? found.value : undefined
     }
     sendEarly(plan(window.location.hash, read), (input, init) => fetch(input, init), Date.now())
+    const sent = table(window as Slot, false)
+    if (sent && pictures) preloadPicturesOf(sent, pictures)
   } catch {
     // nothing sent: the app asks itself
   }

@@ -15,13 +15,16 @@ function fakeObserver() {
 }
 
 describe('watchSize', () => {
-  it('measures at once and after every resize until stopped', () => {
+  it('measures once the observer reports the first layout, and after every resize until stopped', () => {
     const { deps, observed, disconnect, resize } = fakeObserver()
     const target = {} as Element
     const onLayout = vi.fn()
     const stop = watchSize(target, onLayout, deps)
-    expect(onLayout).toHaveBeenCalledTimes(1)
+    // not at once: reading a size while the page is being built would lay it out there and then
+    expect(onLayout).not.toHaveBeenCalled()
     expect(observed).toEqual([target])
+    resize()
+    expect(onLayout).toHaveBeenCalledTimes(1)
     resize()
     expect(onLayout).toHaveBeenCalledTimes(2)
     stop()

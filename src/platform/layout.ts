@@ -18,10 +18,14 @@ function browserDeps(): LayoutDeps {
   }
 }
 
-/** Calls `onLayout` now and after every later change of the element's size; returns the function that stops it. */
+/**
+ * Calls `onLayout` once the element has been laid out and after every later change of its size (at once where the
+ * engine cannot tell); returns the function that stops it. The observer's first report comes after the layout the
+ * page does anyway, so a list of such elements being built is not laid out once for each of them.
+ */
 export function watchSize(target: Element, onLayout: () => void, deps: LayoutDeps = browserDeps()): () => void {
-  onLayout()
   const observer = deps.createObserver?.(onLayout)
+  if (!observer) onLayout()
   observer?.observe(target)
   return () => observer?.disconnect()
 }

@@ -143,10 +143,27 @@ function describe(error: unknown): string {
   return String(error)
 }
 
+/**
+ * The document's offset as its scroll events last reported it: reading it while a screen is being built would lay
+ * the page out in the middle of the build, and a page switch asks for it (and sets it) on every navigation.
+ */
+function documentScroll(): RouterDeps['scroll'] {
+  let offset = window.scrollY
+  window.addEventListener('scroll', () => { offset = window.scrollY }, { passive: true })
+  return {
+    get: () => offset,
+    set(top) {
+      if (top === offset) return
+      offset = top
+      window.scrollTo(0, top)
+    },
+  }
+}
+
 function browserDeps(): RouterDeps {
   return {
     history: window.history,
-    scroll: { get: () => window.scrollY, set: (top) => window.scrollTo(0, top) },
+    scroll: documentScroll(),
     location: window.location,
     events: window,
     setTimeout: (handler, ms) => window.setTimeout(handler, ms),

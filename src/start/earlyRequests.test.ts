@@ -31,6 +31,16 @@ describe('earlyRequests', () => {
   })
 
   it.each([
+    ['the order lists, at their first tab and the stored position', '#/pages/repaire/repaireOrderPage', { ...SIGNED_IN, locationData: HERE }, '/mapp/my_repaire_order', { stateName: '全部', lat: 30.27, lng: 120.16 }],
+    ['the order lists, without a position when none is stored', '#/pages/repaire/repaireOrderPage', SIGNED_IN, '/mapp/my_repaire_order', { stateName: '全部' }],
+    ['the trading hall, its gate', '#/pages/recycle/mall', { ...SIGNED_IN, locationData: HERE }, '/mapp/get_sys_setting', { code: 'ShowPrivacyDialog' }],
+    ['the wallet', '#/pages/mine/myIncomeRecord', SIGNED_IN, '/mapp/get_my_wallet', {}],
+    ['the message centre', '#/pages/mine/myMessage', SIGNED_IN, '/mapp/get_message_notify_board', {}],
+  ])('asks for the first request of %s', (_name, hash, store, url, body) => {
+    expect(plan(hash, store)).toEqual([{ url, method: 'POST', body: JSON.stringify(body), headers: HEADERS }])
+  })
+
+  it.each([
     ['before consent', '#/pages/repaire/home', { ...SIGNED_IN, privacy_agreed: false }],
     ['without a sign-in', '#/pages/repaire/home', { ...SIGNED_IN, token: '' }],
     ['without the number', '#/pages/repaire/home', { ...SIGNED_IN, userInfo: {} }],
@@ -39,6 +49,8 @@ describe('earlyRequests', () => {
     ['without a stored place', '#/pages/repaire/home', { ...SIGNED_IN, userState: READY, orderStatus: true }],
     ['for a detail without a valid id', '#/pages/repaire/repaireOrderDetail?serverId=abc', SIGNED_IN],
     ['on another screen', '#/pages/mine/profile', SIGNED_IN],
+    ['on the wallet without a sign-in', '#/pages/mine/myIncomeRecord', { ...SIGNED_IN, token: '' }],
+    ['on the trading hall before consent', '#/pages/recycle/mall', { ...SIGNED_IN, privacy_agreed: false }],
   ])('sends nothing %s', (_name, hash, store) => {
     expect(plan(hash, store)).toEqual([])
   })

@@ -1,5 +1,6 @@
-// The requests a cold start on the order hall or an order's detail will certainly make, worked out from the store
-// and the address alone, with the app's own rules, so that the start script can send them before the app is in.
+// The requests a cold start on a screen that lands on data will certainly make first (the order hall, an order's
+// detail, the order lists, the trading hall, the wallet, the message centre), worked out from the store and the
+// address alone, with the app's own rules, so that the start script can send them before the app is in.
 import { API_OPERATIONS } from '@/api/paths'
 import { readUserState } from '@/api/userTypes'
 import { BASE_URL } from '@/config'
@@ -7,13 +8,20 @@ import { bearer, JSON_HEADERS } from '@/core/headers'
 import { LOCATION_DATA_KEY, ORDER_STATUS_KEY, PRIVACY_AGREED_KEY, TOKEN_KEY, USER_INFO_KEY, USER_STATE_KEY } from '@/core/storageKeys'
 import type { EarlyRequest } from '@/platform/earlyReplies'
 import { parseUrl } from '@/platform/pageUrl'
-import { ENTRY_PAGE } from '@/pageRegistry'
-import { isAgreed } from '@/utils/consent'
+import { ENTRY_PAGE, PAGES } from '@/pageRegistry/table'
+import { isAgreed, SHOW_PRIVACY_DIALOG_CODE } from '@/utils/consent'
 import { buildHallPageQuery, hallQueryOf } from '@/utils/hallOrder'
-import { readOrderId } from '@/utils/repaireOrder'
+import { myOrderRequest, readOrderId } from '@/utils/repaireOrder'
 import { repaireRefusal } from '@/utils/repaireEligibility'
 
-const DETAIL_PAGE = 'pages/repaire/repaireOrderDetail'
+const routeOf = (page: string) => page.replace(/^\//, '')
+const DETAIL_PAGE = routeOf(PAGES.repaireOrderDetail)
+const ORDERS_PAGE = routeOf(PAGES.repaireOrderPage)
+const MALL_PAGE = routeOf(PAGES.mall)
+const WALLET_PAGE = routeOf(PAGES.myIncomeRecord)
+const MESSAGES_PAGE = routeOf(PAGES.myMessage)
+/** The first tab of the order lists. */
+const FIRST_ORDER_TAB = '全部'
 
 /**
  * What to send for the page in `hash`, given the stored records. Nothing before consent or sign-in. The hall asks
@@ -44,5 +52,18 @@ export function earlyRequests(hash: string, read: (key: string) => unknown): Ear
     const id = readOrderId(query)
     return id === null ? [] : [post(API_OPERATIONS.repaireApi.getRepaireOrderDetail[1], { serverId: id })]
   }
-  return []
+  const stored = read(LOCATION_DATA_KEY)
+  switch (route) {
+    case ORDERS_PAGE:
+      return [post(API_OPERATIONS.repaireApi.getMyRepaireOrder[1], myOrderRequest(FIRST_ORDER_TAB, '', stored && typeof stored === 'object' ? stored : null))]
+    // the trading hall asks its gate first, whatever is stored; its lists wait for a fresh position
+    case MALL_PAGE:
+      return [post(API_OPERATIONS.commonApi.getSysSetting[1], { code: SHOW_PRIVACY_DIALOG_CODE })]
+    case WALLET_PAGE:
+      return [post(API_OPERATIONS.userApi.getMyWallet[1], {})]
+    case MESSAGES_PAGE:
+      return [post(API_OPERATIONS.userApi.getMessageNotifyBoard[1], {})]
+    default:
+      return []
+  }
 }

@@ -4,7 +4,9 @@ import { showModal } from '@/platform/feedback'
 import { logger } from '@/platform/log'
 import { AUTH_FILTER_KEY, PRIVACY_AGREED_KEY, storage } from '@/core/storage'
 import { cacheSystemInfo } from '@/utils/systemInfo'
-import { isAgreed } from './consent'
+import { isAgreed, SHOW_PRIVACY_DIALOG_CODE } from './consent'
+
+export { SHOW_PRIVACY_DIALOG_CODE }
 
 const log = logger('utils/authFilter.ts')
 
@@ -12,7 +14,6 @@ export const LOCATION_AUTH = 'location'
 export const CAMERA_AUTH = 'camera'
 export const MAP_AUTH = 'map'
 export const PRIVACY_AUTH = 'privacy'
-export const SHOW_PRIVACY_DIALOG_CODE = 'ShowPrivacyDialog'
 
 export type AuthKind = typeof LOCATION_AUTH | typeof CAMERA_AUTH | typeof MAP_AUTH | typeof PRIVACY_AUTH
 

@@ -42,6 +42,16 @@ describe('order lists tab', () => {
     expect(w.findAll('[role="tab"]')[5].attributes('aria-selected')).toBe('true')
   })
 
+  it('builds a state\'s list when its page is first shown, not all seven with the first', async () => {
+    const w = mount(OrderPage)
+    await show()
+    expect(w.findAll('[data-testid="order-list"]').map((list) => list.attributes('data-tab'))).toEqual(['全部'])
+    expect(w.findAllComponents({ name: 'repaireOrderComponent' })).toHaveLength(1)
+    await w.findAll('[role="tab"]')[5].trigger('click')
+    await flushPromises()
+    expect(w.findAllComponents({ name: 'repaireOrderComponent' })).toHaveLength(2)
+  })
+
   it('does not reload a list that holds cards when shown again', async () => {
     mount(OrderPage)
     await show()
