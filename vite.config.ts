@@ -99,7 +99,8 @@ export default defineConfig({
       { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], exclude: ['src/platform/**'], setupFiles: ['src/test-support/setup.ts'] } },
       { extends: true, test: { name: 'platform', include: ['src/platform/**/*.test.ts'] } },
       // The stand-in, scripts and build plugins run in Node, as they do outside the tests.
-      { extends: true, test: { name: 'tooling', environment: 'node', include: ['service/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'] } },
+      { extends: true, test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'], setupFiles: ['service/testSetup.ts'] } },
+      { extends: true, test: { name: 'tooling', environment: 'node', include: ['scripts/**/*.test.ts', 'build/**/*.test.ts'] } },
     ],
   },
 })

@@ -331,9 +331,20 @@ test.describe('editing a listing', () => {
     const adds: string[] = []
     page.on('request', (request) => { if (request.url().includes('/mapp/add_mall_product')) adds.push(request.url()) })
     await service.fault({ path: '/mapp/my_mall_product_detail', code: 0, message: '服务繁忙，请稍后重试' })
+    // The listing loads a moment after the form opens. So that the tap lands in that moment however slow the
+    // machine, the page's clock moves only in small steps until the form shows, and stands still for the tap.
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
     await openPage(page, `${FORM}?id=${own.id}`)
-    await page.getByRole('button', { name: '立即上架' }).click()
+    const save = page.getByRole('button', { name: '立即上架' })
+    const startFrame = page.locator('#start-frame')
+    await expect.poll(async () => {
+      await page.clock.runFor(16)
+      return await save.isVisible() && await startFrame.count() === 0
+    }).toBe(true)
+    await save.click()
     await expect(toast(page, '车辆信息加载中，请稍候')).toBeVisible()
+    await page.clock.resume()
     await expect(page.getByRole('alert')).toContainText('车辆信息加载失败')
     await page.getByRole('button', { name: '立即上架' }).click()
     const dialog = page.locator('.van-dialog:visible')

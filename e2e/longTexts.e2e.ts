@@ -18,9 +18,18 @@ function lengthen(value: unknown): unknown {
 async function longTexts(page: Page): Promise<void> {
   await page.route('**/mapp/**', async (route) => {
     if (UNTOUCHED.has(new URL(route.request().url()).pathname)) return route.fallback()
-    const reply = await route.fetch()
-    const body = (await reply.json()) as { data?: unknown }
-    await route.fulfill({ response: reply, json: { ...body, data: lengthen(body.data) } })
+    let reply, body: { data?: unknown }
+    try {
+      reply = await route.fetch()
+      body = (await reply.json()) as { data?: unknown }
+    } catch (error) {
+      // On a slow machine the page may give a request up (its time limit, a newer reply) while it is held here.
+      if (route.request().failure() || /disposed|closed/i.test(String(error))) return
+      throw error
+    }
+    await route.fulfill({ response: reply, json: { ...body, data: lengthen(body.data) } }).catch((error: unknown) => {
+      if (!/disposed|closed|handled/i.test(String(error))) throw error
+    })
   })
 }
 

@@ -218,13 +218,21 @@ test.describe('deposit record', () => {
     await expect(page.getByText('保证金说明')).toBeVisible()
     // Sizes scale with the width, so whether a line wraps depends on the font's metrics alone: narrow the points.
     await page.addStyleTag({ content: '.my-deposit__point { max-width: 70% }' })
-    const lines = await page.locator('.my-deposit__point').evaluateAll((points) => points.map((point) => {
+    const measure = () => page.locator('.my-deposit__point').evaluateAll((points) => points.map((point) => {
       const range = document.createRange()
       range.selectNodeContents(point)
       range.setStartAfter(point.querySelector('.my-deposit__dot')!)
       const starts = [...range.getClientRects()].map((line) => Math.round(line.left))
       return { dot: Math.round(point.querySelector('.my-deposit__dot')!.getBoundingClientRect().left), starts }
     }))
+    // The screen may still be sliding in and its fonts loading: measure once the layout has settled.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined))
+    let lines = await measure()
+    await expect.poll(async () => {
+      const before = JSON.stringify(lines)
+      lines = await measure()
+      return JSON.stringify(lines) === before
+    }).toBe(true)
     expect(lines.some((point) => point.starts.length > 1)).toBe(true)
     for (const { dot, starts } of lines) {
       for (const start of starts) expect(start).toBe(starts[0])

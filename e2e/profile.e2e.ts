@@ -162,7 +162,16 @@ test.describe('profile', () => {
   test('a failing profile request keeps the stored record on screen', async ({ page, service }) => {
     await seedSession(page, TECH.ready, undefined, { userInfo: { mobile: TECH.ready, account: 'zhang', trueName: '', totalIncome: '5.00' } })
     await service.fault({ path: '/mapp/mine', code: 0, message: '服务繁忙' })
+    // The failure's toast shows for a short while: the reply is let through only once the screen has been
+    // scanned, so that a slow scan does not outlast the toast.
+    let release!: () => void
+    const released = new Promise<void>((resolve) => { release = resolve })
+    await page.route((url) => url.pathname.endsWith('/mapp/mine'), async (route) => {
+      await released
+      await route.continue()
+    })
     await openProfile(page)
+    release()
     await expect(page.getByText('服务繁忙')).toBeVisible()
     await expect(page.getByTestId('profile-user')).toContainText('zhang')
     await expect(stat(page, 'totalIncome')).toHaveText('5.00')

@@ -42,6 +42,8 @@ test.describe('buying a recycle vehicle', () => {
   })
 
   test('consulting unmasks the seller, the sandbox payment lands on the recycle orders, and the pickup is confirmed', async ({ page }, testInfo) => {
+    // A whole purchase with nine scans and six screenshots: on a loaded machine it needs more than one journey's time.
+    test.slow()
     await seedSession(page, TECH.ready)
     await page.goto(DETAIL)
 
@@ -177,23 +179,36 @@ test.describe('recycle orders', () => {
     await a11y(page, 'recycle orders, 已取消')
   })
 
-  test('a tab chosen while the first one loads shows only its own orders', async ({ page, service }) => {
+  test('a tab chosen while the first one loads shows only its own orders', async ({ page }) => {
     await seedSession(page, TECH.ready)
     const path = '/mapp/get_my_recycle_order_page'
-    await service.fault({ path, delayMs: 1200, count: 2 })
+    // Each tab's reply is held back until the test lets it go, however slow the machine.
+    const held = new Map<number, () => void>()
     const asked: number[] = []
-    page.on('request', (r) => { if (r.url().endsWith(path)) asked.push((r.postDataJSON() as { state: number }).state) })
+    let firstReplied = false
+    let secondAskedAfterFirstReply: boolean | undefined
+    await page.route((url) => url.pathname.endsWith(path), async (route) => {
+      const state = (route.request().postDataJSON() as { state: number }).state
+      asked.push(state)
+      if (state === 2) secondAskedAfterFirstReply = firstReplied
+      await new Promise<void>((resolve) => held.set(state, resolve))
+      await route.continue()
+    })
     await page.goto(RECYCLE_ORDERS)
     await expect.poll(() => asked).toEqual([1])
 
-    const secondAsked = page.waitForRequest((r) => r.url().endsWith(path) && (r.postDataJSON() as { state: number }).state === 2)
     await page.getByRole('tab', { name: '回收完成' }).click()
+    await expect(list(page, '回收完成').getByTestId('order-skeleton').first()).toBeVisible()
     // The new tab is asked for only once the former tab's reply is in, and that reply is not shown.
-    await secondAsked
+    firstReplied = true
+    held.get(1)!()
+    await expect.poll(() => asked).toEqual([1, 2])
+    expect(secondAskedAfterFirstReply).toBe(true)
     await expect(list(page, '回收完成').getByTestId('order-skeleton').first()).toBeVisible()
     await a11y(page, 'recycle orders loading')
     await expect(cards(page, '回收完成')).toHaveCount(0)
 
+    held.get(2)!()
     await expect(cards(page, '回收完成').first()).toBeVisible()
     expect(asked).toEqual([1, 2])
     await expect(list(page, '回收完成').getByTestId('state-tag')).toHaveText(['回收完成'])

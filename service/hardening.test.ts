@@ -76,7 +76,8 @@ describe('sign-in lockout', () => {
     expect((await call(app, '/mapp/login', { mobile: ZHANG, password: PASSWORD })).body.code).toBe(1)
     for (let i = 0; i < 4; i++) await call(app, '/mapp/login', { mobile: ZHANG, password: `guess${i}` })
     expect((await call(app, '/mapp/login', { mobile: ZHANG, password: PASSWORD })).body.code).toBe(1)
-  })
+    // ten password checks one after another, each a deliberately costly hash
+  }, 30_000)
 })
 
 describe('refresh grace window', () => {
