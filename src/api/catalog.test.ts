@@ -244,6 +244,9 @@ describe('writes', () => {
     ['step 3', () => repaireApi.updateRepaireOrderStep3({ serverId: 5 }), detail(3), false],
     ['step 3', () => repaireApi.updateRepaireOrderStep3({ serverId: 5 }), detail(9), true],
     ['step 3', () => repaireApi.updateRepaireOrderStep3({ serverId: 5 }), 'refused', 'throws'],
+    // a cancelled order (or one in after-sales) never went through the step
+    ['step 1', () => repaireApi.updateRepaireOrderStep1({ serverId: 5 }), detail(66), false],
+    ['step 2', () => repaireApi.updateRepaireOrderStep2({ serverId: 5 }), detail(99), false],
     ['application', () => applyApi.submitApply({} as never), { data: { applyState: 1 } }, true],
     ['application', () => applyApi.submitApply({} as never), { data: { applyState: 0 } }, false],
     ['feedback', () => feedbackApi.submitFeedback({ mobile: '1', subType: '其他问题', content: ' 十个字十个字十个字十 ', albums: ['a'] }),

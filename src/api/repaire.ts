@@ -2,7 +2,7 @@ import { answered, ignoreReply, post } from './define'
 import { remembered } from './lastKnown'
 import { API_OPERATIONS } from './paths'
 import {
-  decodeDateOrders, decodeHallOrders, decodeHallPage, decodeOrderDetail, decodeOrderSummaries,
+  decodeDateOrders, decodeHallOrders, decodeHallPage, decodeOrderDetail, decodeOrderSummaries, stepAlreadyDone,
   type DateOrderSummary, type HallOrder, type HallPage, type HallPageQuery, type HallQuery, type MyOrderQuery,
   type OrderIdRequest, type RepaireOrderDetail, type RepaireOrderSummary,
 } from './repaireTypes'
@@ -25,11 +25,11 @@ async function ownOrder(serverId: number): Promise<RepaireOrderDetail | null> {
 
 const grabbed = async ({ serverId }: OrderIdRequest) => (await ownOrder(serverId)) !== null
 
-// Step N moves the order out of state N (step 3 to state 9): a later state means the step is done.
+// The order's state tells whether the step is done: it has moved past the step's own state.
 const stepDone = (step: 1 | 2 | 3) => async ({ serverId }: OrderIdRequest) => {
   const order = await ownOrder(serverId)
   if (!order) throw new Error('订单不存在')
-  return order.workState > step
+  return stepAlreadyDone(step, order.workState)
 }
 
 /** Repair orders: the hall, grabbing, the service steps and the technician's own orders. */

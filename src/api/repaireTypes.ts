@@ -139,6 +139,14 @@ function hallOrder(value: unknown): HallOrder | null {
 }
 
 /** Orders of a hall reply list; entries that are no record are dropped. */
+/**
+ * Whether an order in this state has already gone through service step 1, 2 or 3 (each moves it on: 1 → 2 → 3 → 9);
+ * the way a step whose answer was lost is told apart from one never done.
+ */
+export function stepAlreadyDone(step: 1 | 2 | 3, workState: number): boolean {
+  return workState === 9 || (workState > step && workState <= 3)
+}
+
 export function decodeHallOrders(data: unknown): HallOrder[] {
   return list(data, hallOrder)
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { lastKnownAfter, offlineBandText, stateAfterSteps, stepAlreadyDone } from './offline'
+import { stepAlreadyDone } from '@/api/repaireTypes'
+import { lastKnownAfter, offlineBandText, stateAfterSteps } from './offline'
 import { isUnreachable } from './reply'
 
 describe('offline rules', () => {

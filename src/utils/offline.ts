@@ -25,8 +25,3 @@ const STATE_AFTER: Record<StepNumber, number> = { 1: 2, 2: 3, 3: 9 }
 export function stateAfterSteps(workState: number, steps: readonly StepNumber[]): number {
   return steps.reduce((state, step) => (state === step ? STATE_AFTER[step] : state), workState)
 }
-
-/** Whether an order in this state has already gone through the step (a service that did it before answering). */
-export function stepAlreadyDone(step: StepNumber, workState: number): boolean {
-  return workState === 9 || (workState > step && workState <= 3)
-}

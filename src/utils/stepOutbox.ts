@@ -4,7 +4,7 @@
 // state then tells whether it was done.
 import { accountPrefix, forgetAccountData, forgetAllData } from '@/api/lastKnown'
 import { repaireApi } from '@/api'
-import type { OrderIdRequest } from '@/api/repaire'
+import { stepAlreadyDone, type OrderIdRequest } from '@/api/repaireTypes'
 import type { CallOptions } from '@/core/http'
 import { showModal, toast } from '@/platform/feedback'
 import { logger } from '@/platform/log'
@@ -12,7 +12,6 @@ import { onNetworkStatusChange } from '@/platform/network'
 import { offlineStore } from '@/platform/offlineStore'
 import { isRecord } from '@/decode/coerce'
 import { linkUp } from './link'
-import { stepAlreadyDone } from './offline'
 import { failureMessage, isUnreachable } from './reply'
 import type { StepNumber } from './repaireOrder'
 
